@@ -1,0 +1,139 @@
+import type {
+  ApiEnvelope,
+  ArticleListData,
+  ChannelListData,
+  HttpReply,
+  SessionRecord,
+  TokenData,
+  UsageRecordBody,
+  UsageStatisticsBody,
+  UserDetail,
+  UserDetailReply,
+} from '@qitong/contract';
+import type { HttpMethod, ToastIcon } from '../platform/types';
+
+/** Options of a direct request: the query is encoded with `tansParams` and appended to the path. */
+export interface DirectOptions {
+  query?: Record<string, unknown>;
+  body?: unknown;
+  /** true: `Authorization` = the bare session token (empty text without a session); 'bearer': "Bearer " + token. */
+  auth?: boolean | 'bearer';
+}
+
+/** Direct requests: base URL + path, JSON body, 60 s time-out. Rejects when no reply arrives. */
+export interface DirectBackend {
+  /** Base URL followed by a path or a stored file name. */
+  url(path: string): string;
+  /** The whole reply as the HTTP client delivered it. */
+  send<T = ApiEnvelope>(method: HttpMethod, path: string, options?: DirectOptions): Promise<HttpReply<T>>;
+  get<T = ApiEnvelope>(path: string, options?: DirectOptions): Promise<T>;
+  post<T = ApiEnvelope>(path: string, options?: DirectOptions): Promise<T>;
+  put<T = ApiEnvelope>(path: string, options?: DirectOptions): Promise<T>;
+}
+
+export interface BackendRequestOptions {
+  url: string;
+  method?: HttpMethod;
+  params?: Record<string, unknown>;
+  data?: unknown;
+  headers?: Record<string, unknown> & { isToken?: boolean; repeatSubmit?: boolean };
+}
+
+/** The guarded client: token injection, query encoding, repeat guard on `sessionObj`. */
+export interface BackendClient {
+  /** Resolves with the parsed body whatever the status; rejects with the transport error or "数据正在处理，请勿重复提交". */
+  request<T = ApiEnvelope>(options: BackendRequestOptions): Promise<T>;
+}
+
+/** The named operations that go through `BackendClient`. */
+export interface Firstshow {
+  upclickScanTims(body: UsageRecordBody): Promise<ApiEnvelope>;
+  getclickScanTimsData(body: UsageStatisticsBody): Promise<ApiEnvelope>;
+  getchannelList(): Promise<ApiEnvelope<ChannelListData>>;
+  getchannelArticle(
+    channelId: number | string | undefined,
+    size: number,
+    start?: number | string,
+  ): Promise<ApiEnvelope<ArticleListData>>;
+  getNhtoken(username: string): Promise<ApiEnvelope<TokenData>>;
+  getZytoken(username: string): Promise<ApiEnvelope<TokenData>>;
+}
+
+/** Typed access to every storage key the app keeps. */
+export interface SessionStore {
+  hasSession(): boolean;
+  record(): SessionRecord | undefined;
+  token(): string | undefined;
+  userId(): number | string | undefined;
+  saveSession(record: SessionRecord): void;
+  /** `user_detail_info`: the record itself. */
+  userDetail(): UserDetail | undefined;
+  saveUserDetail(detail: UserDetail): void;
+  /** `user_detialInfo`: the whole reply of GET /wisdom/user/{id} as delivered. */
+  detailReply(): HttpReply<UserDetailReply> | undefined;
+  saveDetailReply(reply: HttpReply<UserDetailReply>): void;
+  firstName(): string;
+  saveFirstName(name: string): void;
+  /** Telephone and password remembered at login; undefined unless both are present and not empty. */
+  rememberedLogin(): Promise<{ telephone: string; password: string } | undefined>;
+  rememberLogin(telephone: string, password: string): Promise<void>;
+  forgetLogin(): Promise<void>;
+  /** Logout: removes the session, `firstName` and `user_detail_info`. */
+  logout(): void;
+  /** Account cancellation: removes the session and `firstName`. */
+  cancelAccount(): void;
+  /** After a successful password change: removes the session and `firstName`. */
+  afterPasswordChange(): void;
+  saveVersionNO(version: string): void;
+  versionNO(): string;
+  recommendGov(): boolean;
+  setRecommendGov(on: boolean): void;
+  recommendJob(): boolean;
+  setRecommendJob(on: boolean): void;
+}
+
+/** The three forms of the login-needed toast. */
+export type LoginNeededForm = 'stay2000' | 'toMyTab' | 'default';
+
+export interface LoginGuard {
+  hasSession(): boolean;
+  /** The login-required dialog; "确认" relaunches at the login page. Resolves true when confirmed. */
+  askLogin(): Promise<boolean>;
+  /** "请登录后使用！" with the error icon, in one of its three forms. */
+  loginNeeded(form: LoginNeededForm): void;
+  /** Reaction to a reply with code 401: a toast, then 1000 ms later the login page. */
+  sessionExpired(text?: '您未登录请重新登录！' | '您登录状态已过期请重新登录！'): void;
+}
+
+/** A chosen picture as the picker reports it. */
+export interface PickedFile {
+  path: string;
+  size: number;
+}
+
+/** The pictures a form will upload, in order, and their upload. */
+export interface UploadQueue {
+  readonly tempFilePaths: readonly string[];
+  /** Pictures above 1048576 bytes are compressed to 1024 px wide first and land when their compression ends. */
+  add(files: PickedFile[]): Promise<void>;
+  remove(path: string): void;
+  /**
+   * Shows "提交中", uploads one after the other and resolves with the names joined by commas
+   * (empty text for an empty queue). Rejects with `UploadFailed` when an upload gets no usable
+   * reply; the indicator is hidden then, so the caller can say so.
+   */
+  submit(): Promise<string>;
+}
+
+export interface Core {
+  backend: DirectBackend;
+  client: BackendClient;
+  api: Firstshow;
+  session: SessionStore;
+  guard: LoginGuard;
+  createUploadQueue(): UploadQueue;
+  /** One upload to /common/upload; resolves with the stored `fileName`. */
+  uploadFile(filePath: string): Promise<string>;
+}
+
+export type { ToastIcon };

@@ -1,0 +1,166 @@
+import type { HttpReply } from '@qitong/contract';
+
+/** Device and UI services, one interface: the browser implements it, tests use the recording fake. */
+
+export interface NavigationService {
+  navigateTo(url: string): void;
+  navigateBack(delta?: number): void;
+  reLaunch(url: string): void;
+  switchTab(url: string): void;
+  /** Acts on the page that owns this context. */
+  setNavigationBarTitle(title: string): void;
+  setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void;
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error';
+
+export interface ToastOptions {
+  title: string;
+  /** Stated by every caller: the icon carries meaning here. */
+  icon: ToastIcon;
+  /** Default 1500 ms. */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  /** Default true. */
+  showCancel?: boolean;
+  /** Default "确定". */
+  confirmText?: string;
+  /** Default "取消". */
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface FeedbackService {
+  showToast(options: ToastOptions): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(title: string): void;
+  hideLoading(): void;
+}
+
+/** Synchronous key-value storage; a key that holds nothing reads as the empty text. */
+export interface StorageService {
+  getStorageSync<T = unknown>(key: string): T | '';
+  setStorageSync(key: string, value: unknown): void;
+  removeStorageSync(key: string): void;
+}
+
+/** Secure store for the remembered password: never plain text at rest. */
+export interface CredentialStore {
+  get(name: string): Promise<string>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequestOptions {
+  url: string;
+  method?: HttpMethod;
+  /** For GET an object becomes the query string; otherwise the JSON body. */
+  data?: unknown;
+  header?: Record<string, string>;
+  /** Default 60000 ms. */
+  timeout?: number;
+}
+
+export interface UploadOptions {
+  url: string;
+  /** A local file address as the picker or the compressor gave it. */
+  filePath: string;
+  /** The multipart field name. */
+  name: string;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface UploadResult {
+  statusCode: number;
+  /** The reply arrives as text. */
+  data: string;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  tempFilePath: string;
+}
+
+/** Every call resolves with a reply or rejects (transport error or time-out). */
+export interface HttpService {
+  request<T = unknown>(options: HttpRequestOptions): Promise<HttpReply<T>>;
+  uploadFile(options: UploadOptions): Promise<UploadResult>;
+  downloadFile(options: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult>;
+}
+
+export interface PictureService {
+  /** Scales to `width` px wide, height in proportion. */
+  compressImage(options: { src: string; width: number }): Promise<{ tempFilePath: string; size: number }>;
+  previewImage(urls: string[], current?: number): void;
+}
+
+export interface DeviceService {
+  makePhoneCall(phoneNumber: string): void;
+  composeSms(phoneNumber: string, body?: string): void;
+  /** Rejects when the scan fails or is cancelled. */
+  scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string }>;
+  openDocument(filePath: string): void;
+  /** Hands an address to the system; only http and https are opened. Returns whether it was. */
+  openOutside(url: string): boolean;
+}
+
+/** The platform operations that carry a permission explanation. */
+export type PermissionOperation =
+  | 'chooseImage'
+  | 'chooseVideo'
+  | 'saveImageToPhotosAlbum'
+  | 'getLocation'
+  | 'makePhoneCall'
+  | 'startLocationUpdate'
+  | 'scanCode';
+
+/** Android permissions the screens ask for. */
+export type PermissionName = 'camera' | 'readExternalStorage' | 'location' | 'callPhone';
+
+export interface PermissionService {
+  registerExplanation(operation: PermissionOperation, text: string): void;
+  explanationFor(operation: PermissionOperation): string | undefined;
+  /** Asks for one permission while its explanation is shown; answers granted or not. */
+  requestPermission(name: PermissionName, explanation: string): Promise<boolean>;
+}
+
+export type TimerId = number;
+
+export interface ClockService {
+  setTimeout(callback: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(callback: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+  now(): number;
+}
+
+export interface AppInfo {
+  /** The app's own version name, e.g. "1.0.55". */
+  versionName: string;
+  closeLaunchScreen(): void;
+}
+
+export interface Platform {
+  feedback: FeedbackService;
+  storage: StorageService;
+  credentials: CredentialStore;
+  http: HttpService;
+  pictures: PictureService;
+  device: DeviceService;
+  permissions: PermissionService;
+  clock: ClockService;
+  app: AppInfo;
+}

@@ -1,0 +1,56 @@
+import type { AppConfig } from '../config';
+import type { NavigationService, Platform } from '../platform/types';
+import type { Core } from '../core/core';
+
+/** Query values as the runtime decoded them, once. */
+export type PageQuery = Record<string, string>;
+
+/** What a model may ask of its own drawn view. */
+export interface PageView {
+  /** Resolves once the page has been redrawn. */
+  nextRender(): Promise<void>;
+  /** Rendered height in px of the element the view marked `data-measure="name"`; undefined when not drawn. */
+  measureHeight(name: string): Promise<number | undefined>;
+}
+
+/** Everything a page may use. Nothing else reaches the device. */
+export interface PageContext extends Platform, Core {
+  nav: NavigationService;
+  view: PageView;
+  config: AppConfig;
+}
+
+export interface PageHooks {
+  onLoad?(query: PageQuery): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  onHide?(): void;
+  onUnload?(): void;
+  onReachBottom?(): void | Promise<void>;
+  onNavigationBarButtonTap?(): void;
+}
+
+export interface PageModel extends PageHooks {
+  state: object;
+}
+
+export interface PageDefinition<M extends PageModel = PageModel> {
+  create(ctx: PageContext): M;
+}
+
+/** A screen's model: plain state and handlers, built from its context. */
+export function definePage<M extends PageModel>(create: (ctx: PageContext) => M): PageDefinition<M> {
+  return { create };
+}
+
+export type ModelOf<D> = D extends PageDefinition<infer M> ? M : never;
+
+export type BarStyle = 'blue' | 'light';
+
+export interface TitleBarButton {
+  text: string;
+  float: 'left' | 'right';
+  /** px */
+  width: number;
+  /** px */
+  fontSize: number;
+}

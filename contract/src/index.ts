@@ -1,0 +1,4 @@
+export * from './envelope';
+export * from './account';
+export * from './home';
+export * from './paths';
