@@ -37,6 +37,8 @@ export interface BackendRequestOptions {
   params?: Record<string, unknown>;
   data?: unknown;
   headers?: Record<string, unknown> & { isToken?: boolean; repeatSubmit?: boolean };
+  /** false for the operations that are never guarded against repeats (set by `firstshow`, not sent). */
+  repeatGuard?: boolean;
 }
 
 /** The guarded client: token injection, query encoding, repeat guard on `sessionObj`. */
@@ -131,7 +133,8 @@ export interface Core {
   api: Firstshow;
   session: SessionStore;
   guard: LoginGuard;
-  createUploadQueue(): UploadQueue;
+  /** `list`: the array the queue keeps its paths in, e.g. a page's reactive `tempFilePaths`. */
+  createUploadQueue(list?: string[]): UploadQueue;
   /** One upload to /common/upload; resolves with the stored `fileName`. */
   uploadFile(filePath: string): Promise<string>;
 }

@@ -1,0 +1,135 @@
+import { reactive } from 'vue';
+import { codeIs, Paths, type LoginReply, type SessionRecord, type UserDetailReply } from '@qitong/contract';
+import { definePage } from '../../shell/page';
+import { validate, type FieldRule } from '../../core/validate';
+import { createCodeRequester } from './verificationCode';
+
+export const loginRules: FieldRule[] = [
+  { field: 'telephone', required: true, message: '手机号不能为空' },
+  { field: 'telephone', pattern: /^1[3-9]\d{9}$/, message: '请输入正确的11位手机号码' },
+  { field: 'password', required: true, message: '请输入密码！' },
+  { field: 'password', pattern: /^[0-9]{6,20}$/, message: '请输入由数字组成的6~20位密码组合！' },
+];
+
+export default definePage((ctx) => {
+  const state = reactive({
+    login_FormData: { telephone: '', password: '', code: '' },
+    use_code_or_not: false,
+    show_text_use_code: true,
+    is_remember_password: true,
+    agreed: false,
+    codeTime: 0,
+    return_code: '100' as string | number,
+    firstName: '',
+    errors: {} as Record<string, string>,
+  });
+  const code = createCodeRequester(ctx, state);
+
+  async function onLoad() {
+    state.is_remember_password = true;
+    const remembered = await ctx.session.rememberedLogin();
+    if (remembered) {
+      state.login_FormData.telephone = remembered.telephone;
+      state.login_FormData.password = remembered.password;
+    }
+  }
+
+  function switchToCodeLogin() {
+    state.login_FormData.password = '';
+    state.use_code_or_not = true;
+    state.show_text_use_code = false;
+    state.errors = {};
+  }
+
+  function switchToPasswordLogin() {
+    state.login_FormData.code = '';
+    state.use_code_or_not = false;
+    state.show_text_use_code = true;
+  }
+
+  function tapCodeButton() {
+    return code.request(state.login_FormData.telephone);
+  }
+
+  async function tapLogin() {
+    if (!state.agreed) {
+      const { confirm } = await ctx.feedback.showModal({
+        title: '提示',
+        content: '请先阅读并同意用户服务协议和隐私政策条款',
+      });
+      if (confirm) state.agreed = true;
+      return;
+    }
+    const { telephone, password } = state.login_FormData;
+    if (!state.use_code_or_not) {
+      state.errors = validate(loginRules, state.login_FormData);
+      if (Object.keys(state.errors).length > 0) {
+        ctx.feedback.showToast({ title: '账号或密码错误，请重新输入！', icon: 'none' });
+        return;
+      }
+    }
+    let reply: SessionRecord;
+    try {
+      reply = state.use_code_or_not
+        ? await ctx.backend.send<LoginReply>('POST', Paths.codeLogin, {
+            body: { telephone, code: state.login_FormData.code },
+          })
+        : await ctx.backend.send<LoginReply>('POST', Paths.login, { body: { telephone, password } });
+    } catch {
+      return; // no network: the screen stays as it was
+    }
+    const body = reply.data;
+    state.return_code = body?.code;
+    if (codeIs(body?.code, 200)) {
+      await loggedIn(reply, telephone, password);
+    } else if (body?.msg === undefined || body?.msg === null) {
+      ctx.clock.setTimeout(() => ctx.feedback.showToast({ title: '账号不存在！请注册！', icon: 'none', duration: 1500 }), 0);
+    } else {
+      ctx.feedback.showToast({ title: '账号或密码错误！', icon: 'none' });
+    }
+  }
+
+  async function loggedIn(reply: SessionRecord, telephone: string, password: string) {
+    ctx.session.saveSession(reply);
+    ctx.clock.setTimeout(() => void fetchDetail(), 0);
+    ctx.clock.setTimeout(() => ctx.nav.switchTab('/pages/home/home'), 2000);
+    if (state.is_remember_password) await ctx.session.rememberLogin(telephone, password);
+    else await ctx.session.forgetLogin();
+  }
+
+  async function fetchDetail() {
+    const id = ctx.session.userId();
+    const detail = ctx.backend.get<UserDetailReply>(Paths.user(id ?? ''), { auth: true });
+    ctx.feedback.showToast({ title: '登录成功！', icon: 'success', duration: 1500 });
+    try {
+      const body = await detail;
+      // Only a record is kept: a refused detail request must not overwrite the key with nothing.
+      if (body?.data && typeof body.data === 'object') {
+        ctx.session.saveUserDetail(body.data);
+        state.firstName = body.data.userName ?? '';
+        ctx.session.saveFirstName(state.firstName);
+      }
+    } catch {
+      // The home tab opens on time whatever happens to this request.
+    }
+  }
+
+  function openDocument(path: string) {
+    if (!ctx.device.openOutside(ctx.backend.url(path))) {
+      ctx.feedback.showToast({ title: '无法打开该文档', icon: 'none' });
+    }
+  }
+
+  return {
+    state,
+    onLoad,
+    onUnload: code.stop,
+    switchToCodeLogin,
+    switchToPasswordLogin,
+    tapCodeButton,
+    tapLogin,
+    tapRegister: () => ctx.nav.navigateTo('/pages/register/register'),
+    openTermsOfService: () => openDocument(Paths.termsOfService),
+    openPrivacyPolicy: () => openDocument(Paths.privacyPolicy),
+  };
+});

@@ -1,0 +1,52 @@
+import { codeIs, Paths } from '@qitong/contract';
+import type { PageContext } from '../../shell/page';
+
+/** The part of a page's state the code button draws. */
+export interface CodeCountdownState {
+  codeTime: number;
+}
+
+/**
+ * The verification-code request with its 60-second countdown, shared by the login,
+ * registration and password screens. The countdown belongs to the open screen: call
+ * `stop()` when it unloads.
+ */
+export function createCodeRequester(ctx: PageContext, state: CodeCountdownState) {
+  let timer: number | undefined;
+
+  function stop() {
+    if (timer !== undefined) ctx.clock.clearInterval(timer);
+    timer = undefined;
+  }
+
+  async function request(telephone: string): Promise<void> {
+    if (state.codeTime > 0) {
+      ctx.feedback.showToast({ title: '不能重复获取', icon: 'none' });
+      return;
+    }
+    state.codeTime = 60;
+    stop();
+    timer = ctx.clock.setInterval(() => {
+      state.codeTime -= 1;
+      if (state.codeTime < 1) {
+        state.codeTime = 0;
+        stop();
+      }
+    }, 1000);
+    try {
+      const reply = await ctx.backend.post(Paths.sendCode, { query: { telephone }, body: { telephone } });
+      if (codeIs(reply?.code, 200)) {
+        ctx.clock.setTimeout(() => ctx.feedback.showToast({ title: '验证码发送成功！', icon: 'none', duration: 1500 }), 500);
+      }
+    } catch {
+      // A failed send is silent; the countdown runs on.
+    }
+  }
+
+  return { request, stop };
+}
+
+/** What the code button reads. */
+export function codeButtonText(codeTime: number): string {
+  return codeTime > 0 ? `${codeTime}s` : '获取验证码';
+}

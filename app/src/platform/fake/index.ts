@@ -1,0 +1,5 @@
+export { FakeClock, flushPromises } from './clock';
+export { FakeBackend, type RecordedRequest, type Responder } from './backend';
+export { FakePlatform, isHttpAddress, type FakePlatformOptions, type ModalRecord, type ToastRecord } from './platform';
+export { FakeNav, type NavRecord } from './nav';
+export { FakeView } from './view';
