@@ -63,6 +63,17 @@ describe('session store', () => {
     expect(platform.credentialMap.has('user_password')).toBe(false);
   });
 
+  it('remembers neither half when the browser has no secure store, and drops an older telephone', async () => {
+    const { core, platform } = createTestCore({ storage: { user_telephone: '13800000009' } });
+    platform.credentials.set = async () => {
+      throw new Error('secure storage is not available in this browser');
+    };
+    await core.session.rememberLogin('13800000002', '112233');
+    expect(platform.storageMap.has('user_telephone')).toBe(false);
+    expect([...platform.storageMap.values()].some((v) => v.includes('112233'))).toBe(false);
+    await expect(core.session.rememberedLogin()).resolves.toBeUndefined();
+  });
+
   it.each([
     [{ user_telephone: '138' }, {}],
     [{}, { user_password: '123456' }],

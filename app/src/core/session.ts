@@ -77,8 +77,14 @@ export function createSessionStore(storage: StorageService, credentials: Credent
       return telephone && password ? { telephone, password } : undefined;
     },
     rememberLogin: async (telephone, password) => {
-      storage.setStorageSync(StorageKeys.userTelephone, telephone);
-      await credentials.set(StorageKeys.userPassword, password);
+      // The two are kept together: where no secure store exists (plain http), neither is kept.
+      try {
+        await credentials.set(StorageKeys.userPassword, password);
+        storage.setStorageSync(StorageKeys.userTelephone, telephone);
+      } catch {
+        storage.removeStorageSync(StorageKeys.userTelephone);
+        await credentials.remove(StorageKeys.userPassword).catch(() => undefined);
+      }
     },
     forgetLogin: async () => {
       storage.removeStorageSync(StorageKeys.userTelephone);

@@ -1,0 +1,20 @@
+import { createApp } from 'vue';
+import { loadConfig } from './config';
+import { createCore } from './core/createCore';
+import { launchApp } from './core/launch';
+import { createWebPlatform } from './platform/web';
+import { createShellRuntime } from './shell/runtime';
+import Shell from './shell/Shell.vue';
+import './styles/base.css';
+
+const config = loadConfig(location.origin, window.QITONG_CONFIG);
+const platform = createWebPlatform(config);
+const shell = createShellRuntime(platform, config);
+const core = createCore(platform, config, shell.nav);
+shell.attachCore(core);
+
+// The permission explanations must be registered before the first page is shown.
+void launchApp(platform, core, config);
+
+createApp(Shell, { runtime: shell }).mount('#app');
+void shell.start();

@@ -1,0 +1,45 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { FeedbackService, ModalResult, ToastIcon } from '../types';
+
+const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'text', success: 'success', error: 'fail' };
+// Vant stacks pop-ups from 2000 upwards; a toast must stay readable over any dialog.
+const TOAST_Z_INDEX = 5000;
+
+export function createFeedback(): FeedbackService {
+  let loadingUp = false;
+  return {
+    showToast({ title, icon, duration = 1500, mask = false }) {
+      loadingUp = false;
+      showToast({ type: TOAST_TYPE[icon] ?? 'text', message: title, duration, forbidClick: mask, zIndex: TOAST_Z_INDEX, wordBreak: 'break-word' });
+    },
+    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }): Promise<ModalResult> {
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        showCancelButton: showCancel,
+        // A dialog without a cancel button must be answered; the back button does not dismiss it.
+        closeOnPopstate: showCancel,
+      };
+      try {
+        await (showCancel ? showConfirmDialog(options) : showDialog(options));
+        return { confirm: true, cancel: false };
+      } catch {
+        return { confirm: false, cancel: true };
+      }
+    },
+    showLoading(title) {
+      loadingUp = true;
+      showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: TOAST_Z_INDEX });
+    },
+    hideLoading() {
+      // A toast that replaced the indicator stays for its own duration.
+      if (!loadingUp) return;
+      loadingUp = false;
+      closeToast();
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import type { HttpReply } from '@qitong/contract';
+import type { DownloadResult, HttpRequestOptions, HttpService, UploadOptions, UploadResult } from '../types';
+import { encodeQuery } from './query';
+
+const DEFAULT_TIMEOUT = 60000;
+
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url;
+  const query = encodeQuery(data as Record<string, unknown>);
+  if (!query) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'application/pdf': 'pdf' };
+
+/** A file name for the multipart part: blob addresses carry none of their own. */
+function fileNameFor(filePath: string, blob: Blob): string {
+  const last = filePath.split(/[?#]/)[0].split('/').pop() ?? '';
+  if (!filePath.startsWith('blob:') && /\.[a-z0-9]{2,5}$/i.test(last)) return decodeURIComponent(last);
+  return `upload.${EXTENSIONS[blob.type] ?? 'bin'}`;
+}
+
+export function createHttp(): HttpService {
+  return {
+    async request<T>({ url, method = 'GET', data, header = {}, timeout = DEFAULT_TIMEOUT }: HttpRequestOptions): Promise<HttpReply<T>> {
+      const headers = new Headers(header);
+      const init: RequestInit = { method, headers, signal: AbortSignal.timeout(timeout) };
+      let target = url;
+      if (method === 'GET') target = withQuery(url, data);
+      else if (data !== undefined) {
+        if (!headers.has('content-type')) headers.set('content-type', 'application/json');
+        init.body = typeof data === 'string' ? data : JSON.stringify(data);
+      }
+      const response = await fetch(target, init);
+      const text = await response.text();
+      return { statusCode: response.status, data: (text === '' ? '' : parseBody(text)) as T };
+    },
+
+    async uploadFile({ url, filePath, name, header = {}, timeout = DEFAULT_TIMEOUT }: UploadOptions): Promise<UploadResult> {
+      const signal = AbortSignal.timeout(timeout);
+      const blob = await (await fetch(filePath, { signal })).blob();
+      const form = new FormData();
+      form.append(name, blob, fileNameFor(filePath, blob));
+      const headers = new Headers(header);
+      // The browser writes the multipart boundary itself.
+      headers.delete('content-type');
+      const response = await fetch(url, { method: 'POST', body: form, headers, signal });
+      return { statusCode: response.status, data: await response.text() };
+    },
+
+    async downloadFile({ url, header = {}, timeout = DEFAULT_TIMEOUT }): Promise<DownloadResult> {
+      const response = await fetch(url, { headers: new Headers(header), signal: AbortSignal.timeout(timeout) });
+      const blob = await response.blob();
+      return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) };
+    },
+  };
+}

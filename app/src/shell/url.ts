@@ -1,0 +1,69 @@
+import type { PageQuery } from './page';
+
+export interface PageAddress {
+  /** Without the leading "/". */
+  route: string;
+  query: PageQuery;
+}
+
+/**
+ * Routes that take one whole outside address as a parameter. Several callers append that
+ * address unencoded (with its own "?", "&" and "#"), so for these a value that holds a raw
+ * ":" (an encoded value never does) is the whole rest of the url, kept exactly as written.
+ */
+const ADDRESS_PARAMS: Record<string, string> = {
+  'pages/web_view/web_view': 'url',
+  'pages/home/zhxc/zhxc': 'url',
+  'pages/external_links/external_links': 'item',
+};
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // A stray "%" is not an encoding: keep the text as the caller wrote it.
+    return text;
+  }
+}
+
+/** "/pages/x/x?a=1&b=2" → route "pages/x/x" and each value decoded exactly once ("+" stays "+"). */
+export function parsePageUrl(url: string): PageAddress {
+  const mark = url.indexOf('?');
+  const path = mark < 0 ? url : url.slice(0, mark);
+  const route = path.replace(/^[#/]+/, '');
+  const query: PageQuery = {};
+  if (mark < 0) return { route, query };
+
+  const rest = url.slice(mark + 1);
+  const addressKey = ADDRESS_PARAMS[route];
+  let at = 0;
+  while (at <= rest.length) {
+    const amp = rest.indexOf('&', at);
+    const end = amp < 0 ? rest.length : amp;
+    const pair = rest.slice(at, end);
+    if (pair) {
+      const eq = pair.indexOf('=');
+      const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq));
+      const value = eq < 0 ? '' : pair.slice(eq + 1);
+      if (key === addressKey && value.includes(':')) {
+        query[key] = rest.slice(at + eq + 1);
+        break;
+      }
+      query[key] = decodeOnce(value);
+    }
+    if (amp < 0) break;
+    at = amp + 1;
+  }
+  return { route, query };
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** Builds "/route?k=v&…" with every key and value percent-encoded; null and undefined are left out. */
+export function pageUrl(route: string, query: Record<string, QueryValue> = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  const path = `/${route.replace(/^\/+/, '')}`;
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
