@@ -61,3 +61,13 @@ export interface TokenData {
   token?: string;
   msg?: string;
 }
+
+/** One row of the usage statistics: how often a module was opened. */
+export interface UsageStatisticsRow {
+  moduleName: string;
+  apiCountDay: number;
+  apiCountWeek: number;
+  apiCountMouth: number;
+  apiCountYear: number;
+  apiCountAll: number;
+}

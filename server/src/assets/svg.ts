@@ -1,0 +1,61 @@
+/** Pictures of the seeded county, drawn here so no outside image is shipped. */
+
+const PALETTE = ['#669FEC', '#3CB371', '#F5A623', '#E4572E', '#8E6CEF', '#17A2B8', '#D4A017', '#2E86AB', '#C0392B', '#16A085', '#7F8C8D', '#5D6D7E'];
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+}
+
+export const BANNERS = [
+  { title: '智慧栖桐', subtitle: '一部手机 办遍全县', colors: ['#4A7FD6', '#7DB3F5'] },
+  { title: '梧桐花开 栖凤还巢', subtitle: '栖桐县人才回乡创业政策解读', colors: ['#2E8B57', '#7CCFA0'] },
+  { title: '青溪乡村振兴', subtitle: '美丽乡村建设成果展', colors: ['#E67E22', '#F7C471'] },
+  { title: '便民服务进万家', subtitle: '社保 医保 缴费 一站办理', colors: ['#8E44AD', '#C39BD3'] },
+];
+
+export function bannerSvg(index: number): string | undefined {
+  const banner = BANNERS[index - 1];
+  if (!banner) return undefined;
+  const [from, to] = banner.colors;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="350" viewBox="0 0 750 350">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="750" height="350" fill="url(#g)"/>
+<circle cx="640" cy="80" r="120" fill="#fff" fill-opacity="0.12"/>
+<circle cx="700" cy="300" r="90" fill="#fff" fill-opacity="0.1"/>
+<path d="M0 290 Q 180 230 360 280 T 750 260 V 350 H 0 Z" fill="#fff" fill-opacity="0.18"/>
+<text x="50" y="160" font-family="sans-serif" font-size="54" font-weight="bold" fill="#fff">${escapeXml(banner.title)}</text>
+<text x="52" y="220" font-family="sans-serif" font-size="28" fill="#fff" fill-opacity="0.92">${escapeXml(banner.subtitle)}</text>
+</svg>`;
+}
+
+function hashOf(text: string): number {
+  let h = 2166136261;
+  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0;
+  return h;
+}
+
+/** A menu icon: a coloured tile with one character of the entry's title. */
+export function iconSvg(slug: string, glyph: string): string {
+  const color = PALETTE[hashOf(slug) % PALETTE.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+<rect x="4" y="4" width="88" height="88" rx="24" fill="${color}"/>
+<circle cx="72" cy="24" r="10" fill="#fff" fill-opacity="0.25"/>
+<text x="48" y="62" text-anchor="middle" font-family="sans-serif" font-size="40" font-weight="bold" fill="#fff">${escapeXml(glyph)}</text>
+</svg>`;
+}
+
+export const NEWS_PICTURE_COUNT = 12;
+
+export function newsPictureSvg(index: number): string | undefined {
+  if (!Number.isInteger(index) || index < 1 || index > NEWS_PICTURE_COUNT) return undefined;
+  const sky = PALETTE[index % PALETTE.length];
+  const ground = PALETTE[(index * 5) % PALETTE.length];
+  const sunX = 40 + ((index * 37) % 160);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160">
+<rect width="240" height="160" fill="${sky}" fill-opacity="0.55"/>
+<circle cx="${sunX}" cy="40" r="18" fill="#fff" fill-opacity="0.8"/>
+<path d="M0 120 L60 70 L110 110 L160 60 L240 120 V160 H0 Z" fill="${ground}"/>
+<rect x="150" y="100" width="40" height="30" fill="#fff" fill-opacity="0.7"/>
+<path d="M145 100 L170 82 L195 100 Z" fill="#fff" fill-opacity="0.85"/>
+</svg>`;
+}

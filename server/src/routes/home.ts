@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Paths, type ApiEnvelope, type AppMenuItem, type Banner, type FeedbackBody, type MenuData, type NoticeItem, type PagedEnvelope } from '@qitong/contract';
+import { originOf } from '../context';
+import { fail, ok, okRows, unauthorized } from '../envelope';
+import { menuRoot, ORIGIN } from '../db/menu-seed';
+import { sessionUser } from '../auth';
+import { positiveInt, query, text, type RouteOptions } from './common';
+
+const FEEDBACK_TITLE_MAX = 100;
+const FEEDBACK_CONTENT_MAX = 2000;
+
+export default async function homeRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const withOrigin = (value: string, request: FastifyRequest) => value.split(ORIGIN).join(originOf(request, ctx.settings));
+
+  app.post(Paths.banners, async (request): Promise<PagedEnvelope<Banner>> => {
+    const rows = ctx.db.prepare('SELECT picture, link FROM banners ORDER BY sort').all() as Banner[];
+    return okRows(
+      rows.map((row) => ({ picture: row.picture, link: row.link === null ? null : withOrigin(row.link, request) })),
+      rows.length,
+    );
+  });
+
+  const menuOf = (audience: 'user' | 'tourist', request: FastifyRequest): MenuData => {
+    const rows = ctx.db.prepare('SELECT item FROM app_menu WHERE audience = ? ORDER BY sort, id').all(audience) as Array<{ item: string }>;
+    const origin = originOf(request, ctx.settings);
+    const children = rows.map((row) => {
+      const item = JSON.parse(row.item) as AppMenuItem;
+      return {
+        ...item,
+        component: item.component.split(ORIGIN).join(origin),
+        path: item.path.split(ORIGIN).join(origin),
+        meta: { ...item.meta, icon: item.meta.icon.split(ORIGIN).join(origin) },
+      };
+    });
+    return menuRoot(children, audience === 'user' ? '主要应用' : '游客应用');
+  };
+
+  // uId in the query is ignored: the menu belongs to the session's user.
+  app.get(Paths.menu, async (request): Promise<ApiEnvelope<MenuData>> => {
+    if (!sessionUser(ctx, request)) return unauthorized();
+    return ok(menuOf('user', request));
+  });
+
+  app.get(Paths.touristMenu, async (request): Promise<ApiEnvelope<MenuData>> => ok(menuOf('tourist', request)));
+
+  const noticePage = (request: FastifyRequest): PagedEnvelope<NoticeItem> => {
+    const pageNum = positiveInt(query(request, 'pageNum'), 1, 100000);
+    const pageSize = positiveInt(query(request, 'pageSize'), 10, 100);
+    const rows = ctx.db
+      .prepare('SELECT hid, title, origin, update_time AS updateTime, page_views AS pageViews FROM notices ORDER BY update_time DESC, hid DESC LIMIT ? OFFSET ?')
+      .all(pageSize, (pageNum - 1) * pageSize) as NoticeItem[];
+    const { total } = ctx.db.prepare('SELECT count(*) AS total FROM notices').get() as { total: number };
+    return okRows(rows, total);
+  };
+
+  app.get(Paths.notices, async (request) => (sessionUser(ctx, request) ? noticePage(request) : unauthorized()));
+  app.get(Paths.touristNotices, async (request) => noticePage(request));
+
+  app.post<{ Body: Partial<FeedbackBody> }>(Paths.feedback, async (request) => {
+    const user = sessionUser(ctx, request);
+    if (!user) return unauthorized();
+    const content = text(request.body, 'content').trim();
+    const title = text(request.body, 'title').trim();
+    if (!content) return fail(500, '内容不能为空');
+    if (content.length > FEEDBACK_CONTENT_MAX) return fail(500, `内容不能超过${FEEDBACK_CONTENT_MAX}字`);
+    if (title.length > FEEDBACK_TITLE_MAX) return fail(500, `标题不能超过${FEEDBACK_TITLE_MAX}字`);
+    // Who wrote it comes from the session; userId and telephone in the body are not trusted.
+    ctx.db.prepare('INSERT INTO feedback (user_id, title, content, telephone, created_at) VALUES (?, ?, ?, ?, ?)').run(user.id, title, content, user.telephone, ctx.now());
+    return ok(null, '提交成功');
+  });
+}

@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from './app';
+import { demoAccounts } from './db/demo-accounts';
+
+export const [RESIDENT, CADRE, STAFF] = demoAccounts();
+
+/** Where every test server's clock starts. */
+export const TEST_START = Date.parse('2026-12-23T10:00:00+08:00');
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  /** Moves the server's clock. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+/** A real server on a temporary data file, driven in-process. */
+export async function openTestServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qitong-test-'));
+  let clock = TEST_START;
+  const app = await buildApp({
+    dbFile: path.join(dir, 'test.sqlite'),
+    uploadDir: path.join(dir, 'uploads'),
+    now: () => clock,
+    devTools: true,
+    ...options,
+  });
+  return {
+    app,
+    dir,
+    advance(ms) {
+      clock += ms;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function loginAs(app: FastifyInstance, telephone: string, password = RESIDENT.password): Promise<{ id: number; token: string }> {
+  const reply = await app.inject({ method: 'POST', url: '/backend/wisdom/user/login', payload: { telephone, password } });
+  const body = reply.json();
+  if (body.code !== 200) throw new Error(`login of ${telephone} failed: ${reply.body}`);
+  return body.data;
+}
+
+/** The newest code in the dev outbox for a telephone. */
+export async function latestCode(app: FastifyInstance, telephone: string): Promise<string> {
+  const reply = await app.inject({ method: 'GET', url: `/backend/dev/outbox?telephone=${telephone}` });
+  return reply.json().data[0].code;
+}
+
+/** Looks into the server's data file, read-only, to check what a request stored. */
+export function readDb<T>(server: TestServer, read: (db: Database.Database) => T): T {
+  const db = new Database(path.join(server.dir, 'test.sqlite'), { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
