@@ -38,7 +38,12 @@ export default defineConfig({
     url: `http://localhost:${port}/backend/wisdom/version/versionList?versionNo=1.0.55`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, DEV_TOOLS: '1' },
+    env: {
+      PORT: String(port),
+      QITONG_DB_FILE: join(dataDir, 'qitong.sqlite'),
+      QITONG_UPLOAD_DIR: join(dataDir, 'uploads'),
+      DEV_TOOLS: '1',
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -57,9 +57,12 @@ test.describe('version announcement', () => {
       data: { versionNO: '1.0.56', intro: '', modify: false, news: false, url: `${baseURL}/outside/download/qitong-1.0.56.apk` },
     });
     await page.goto('/');
-    await expect(page.getByText('版本更新')).toBeVisible();
+    await expect(page.getByText('版本更新', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: '取消' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '立即更新' })).toBeVisible();
+    const download = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await expect(page.getByText('有新的版本发布，程序已启动自动更新。')).toBeVisible();
+    expect((await download).url()).toBe(`${baseURL}/outside/download/qitong-1.0.56.apk`);
   });
 });
 
