@@ -16,7 +16,8 @@
  *   APP_DOWNLOAD_URL     where the newest version is downloaded (the stand-in download page)
  *   DEMO_PASSWORD        password of the demo accounts when the data file is first seeded, 6 to 20 digits (123456)
  *   SEED_SCALE           multiplies the seeded residents and articles, for benchmarks (1)
- *   DEV_TOOLS            0 to switch off the dev endpoints under /backend/dev (1)
+ *   DEV_TOOLS            1/0 to switch the dev endpoints under /backend/dev on or off (on when bound to loopback,
+ *                        off otherwise: the code outbox must not be reachable from the network by default)
  *   LOG_LEVEL            fastify log level (warn)
  */
 import path from 'node:path';
@@ -46,7 +47,7 @@ const app = await buildApp({
   dbFile: path.resolve(repoRoot, env.QITONG_DB_FILE || 'data/qitong.sqlite'),
   uploadDir: path.resolve(repoRoot, env.QITONG_UPLOAD_DIR || 'data/uploads'),
   appDist: path.resolve(repoRoot, env.QITONG_APP_DIST || 'app/dist'),
-  devTools: flag('DEV_TOOLS', true),
+  devTools: flag('DEV_TOOLS', host === '127.0.0.1' || host === 'localhost' || host === '::1'),
   logger: { level: env.LOG_LEVEL || 'warn' },
   trustProxy: flag('TRUST_PROXY', false),
   seedScale: numberSetting('SEED_SCALE', 1),
