@@ -171,3 +171,24 @@ describe('user record', () => {
     expect((await getUser(session.id, session.token)).code).toBe(401);
   });
 });
+
+describe('wrong-password limit', () => {
+  it('locks an account after five wrong passwords, even for the right one, until the lock ends', async () => {
+    const own = await openTestServer();
+    try {
+      const login = (password: string) =>
+        own.app
+          .inject({ method: 'POST', url: '/backend/wisdom/user/login', payload: { telephone: STAFF.telephone, password } })
+          .then((r) => r.json());
+      for (let i = 0; i < 4; i++) expect((await login('000000')).msg).toBe('账号或密码错误');
+      expect((await login(STAFF.password)).code).toBe(200);
+      for (let i = 0; i < 5; i++) await login('000000');
+      const locked = await login(STAFF.password);
+      expect(locked).toEqual({ code: 500, msg: '密码错误次数过多，请15分钟后再试或使用验证码登录' });
+      own.advance(15 * 60_000);
+      expect((await login(STAFF.password)).code).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -6,15 +6,23 @@ import { fail, forbidden, ok, unauthorized } from '../envelope';
 import { ROLE_COUNTY_STAFF } from '../db/demo-accounts';
 import { TELEPHONE_PATTERN, verifyPassword } from '../security';
 import { query, text, type RouteOptions } from './common';
+import { createLoginThrottle } from '../loginThrottle';
 
 export default async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const throttle = createLoginThrottle(ctx.now);
+
   app.post<{ Body: Partial<PasswordLoginBody> }>(Paths.login, async (request): Promise<LoginReply> => {
     const telephone = text(request.body, 'telephone').trim();
     const password = text(request.body, 'password');
     const user = userByTelephone(ctx, telephone);
     // No msg for an unknown account: the app then offers registration.
     if (!user) return fail();
-    if (!verifyPassword(password, user.password_hash, user.password_salt)) return fail(500, '账号或密码错误');
+    if (throttle.locked(user.id)) return fail(500, '密码错误次数过多，请15分钟后再试或使用验证码登录');
+    if (!verifyPassword(password, user.password_hash, user.password_salt)) {
+      throttle.failed(user.id);
+      return fail(500, '账号或密码错误');
+    }
+    throttle.succeeded(user.id);
     return ok({ id: user.id, token: createSession(ctx, user.id) }, '登录成功');
   });
 
