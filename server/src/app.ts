@@ -1,8 +1,11 @@
+import path from 'node:path';
+import zlib from 'node:zlib';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { openDatabase } from './db/schema';
 import { isEmpty, seed } from './db/seed';
 import type { ServerContext, Settings } from './context';
@@ -87,6 +90,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
+  // Replies travel over weak rural networks: compress what is worth it (the build ships .br/.gz copies of its files).
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
+
   await app.register(
     async (backend) => {
       await backend.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20, parts: 40 } });
@@ -100,7 +106,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   if (options.appDist && fs.existsSync(options.appDist)) {
     // The build may add .br/.gz copies beside its files; they are sent to browsers that accept them.
-    await app.register(fastifyStatic, { root: options.appDist, prefix: '/', preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: options.appDist,
+      prefix: '/',
+      preCompressed: true,
+      // Hashed build files never change; the page and its settings are checked every time.
+      setHeaders: (res, filePath) => {
+        const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
+        res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   return app;
