@@ -12,12 +12,25 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     BackIcon: typeof import('./components/icons/BackIcon.vue')['default']
+    FeedbackPopup: typeof import('./components/FeedbackPopup.vue')['default']
+    HomeNavBar: typeof import('./components/HomeNavBar.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
+    NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     TabIcon: typeof import('./components/icons/TabIcon.vue')['default']
     VanButton: typeof import('vant/es')['Button']
+    VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanEmpty: typeof import('vant/es')['Empty']
     VanField: typeof import('vant/es')['Field']
+    VanFloatingBubble: typeof import('vant/es')['FloatingBubble']
+    VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanPopup: typeof import('vant/es')['Popup']
+    VanSkeleton: typeof import('vant/es')['Skeleton']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    WebFrame: typeof import('./components/WebFrame.vue')['default']
   }
 }

@@ -1,0 +1,100 @@
+import { reactive } from 'vue';
+import { codeIs, Paths, type UserDetailReply } from '@qitong/contract';
+import { definePage } from '../../shell/page';
+import { pageUrl } from '../../shell/url';
+import { createFeedbackForm } from '../home/feedbackForm';
+
+export const MY_MENU_ROWS = ['个人信息', '修改密码', '意见反馈', 'App分享', '系统设置'] as const;
+export type MyMenuRow = (typeof MY_MENU_ROWS)[number];
+
+const POINTS_ROUTE = 'pages/integra_account/integra_account';
+
+export default definePage((ctx) => {
+  // The My page hides the indicator first, then thanks the user.
+  const feedback = createFeedbackForm(ctx, { order: 'hideFirst' });
+
+  const state = reactive({
+    name: '',
+    name_and_integral: false,
+    before_login: true,
+    after_login: false,
+    interal_item: '' as '' | 1 | 2,
+    formDatafab: feedback.formDatafab,
+    sharePopup: false,
+  });
+
+  function showLoggedOut() {
+    state.before_login = true;
+    state.name_and_integral = false;
+    state.after_login = false;
+    // Another user may log in next: their page must not flash this name.
+    state.name = '';
+  }
+
+  async function onShow() {
+    feedback.cancel();
+    state.sharePopup = false;
+
+    if (!ctx.session.hasSession()) {
+      ctx.guard.loginNeeded('stay2000');
+      showLoggedOut();
+      return;
+    }
+    state.before_login = false;
+    state.name_and_integral = true;
+    state.after_login = true;
+
+    let reply: UserDetailReply | undefined;
+    try {
+      reply = await ctx.backend.get<UserDetailReply>(Paths.user(ctx.session.userId() ?? ''), { auth: true });
+    } catch {
+      return; // no reply: the page stays as it is
+    }
+    if (codeIs(reply?.code, 401)) {
+      ctx.guard.sessionExpired('您未登录请重新登录！');
+      return;
+    }
+    const userName = reply?.data?.userName;
+    if (typeof userName === 'string') state.name = userName;
+  }
+
+  function openPoints(item: 1 | 2) {
+    state.interal_item = item;
+    ctx.nav.navigateTo(pageUrl(POINTS_ROUTE, { interal_item: item }));
+  }
+
+  function tapRow(row: MyMenuRow) {
+    switch (row) {
+      case '个人信息':
+        return ctx.nav.navigateTo('/pages/personal_information/personal_information');
+      case '修改密码':
+        return ctx.nav.navigateTo('/pages/change_password/change_password');
+      case '意见反馈':
+        return feedback.open();
+      case 'App分享':
+        state.sharePopup = true;
+        return;
+      case '系统设置':
+        return ctx.nav.navigateTo('/pages/my/setting/setting');
+    }
+  }
+
+  function tapLogout() {
+    ctx.session.logout();
+    showLoggedOut();
+  }
+
+  return {
+    state,
+    feedback,
+    onShow,
+    tapLogin: () => ctx.nav.navigateTo('/pages/login/login'),
+    tapPoints: () => openPoints(1),
+    tapRedeem: () => openPoints(2),
+    tapRow,
+    closeShare: () => {
+      state.sharePopup = false;
+    },
+    tapLogout,
+  };
+});

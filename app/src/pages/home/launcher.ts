@@ -1,0 +1,114 @@
+import type { ApiEnvelope, AppMenuItem, TokenData } from '@qitong/contract';
+import { encrypt } from '../../core/encrypt';
+import type { PageContext } from '../../shell/page';
+import { pageUrl } from '../../shell/url';
+import { addQuery, communityHome, isWebAddress } from './outsideApps';
+
+export type LauncherContext = Pick<PageContext, 'api' | 'guard' | 'session' | 'nav' | 'feedback' | 'http' | 'config'>;
+
+export const WEB_VIEW_ROUTE = 'pages/web_view/web_view';
+export const ZHXC_ROUTE = 'pages/home/zhxc/zhxc';
+
+const ANNUAL_SIGN_IN = '年会签到';
+
+/** Numbers and flags come as numbers or as their text. */
+const same = (value: unknown, expected: number | string) => String(value ?? '').trim() === String(expected);
+
+/** Opens an outside address in the web view; anything but http or https opens nothing. */
+export function openWebView(ctx: Pick<LauncherContext, 'nav'>, address: unknown): void {
+  if (!isWebAddress(address)) return;
+  ctx.nav.navigateTo(pageUrl(WEB_VIEW_ROUTE, { url: address }));
+}
+
+function tokenOf(reply: unknown): string | undefined {
+  const data = (reply as { data?: unknown } | null | undefined)?.data as TokenData | null | undefined;
+  const token = data?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/** The reply's own words when it gives no token; the envelope's message when `data` has none. */
+function messageOf(reply: ApiEnvelope<TokenData> | undefined): string {
+  const text = reply?.data?.msg ?? reply?.msg;
+  return text == null ? '' : String(text);
+}
+
+async function withAnnualToken(ctx: LauncherContext, item: AppMenuItem, telephone: string): Promise<void> {
+  const reply = await ctx.api.getNhtoken(telephone);
+  const token = tokenOf(reply);
+  if (token) {
+    openWebView(ctx, isWebAddress(item.path) ? addQuery(item.path, { token }) : undefined);
+    return;
+  }
+  const text = messageOf(reply);
+  if (text) ctx.feedback.showToast({ title: text, icon: 'none', duration: 2000 });
+}
+
+/** The outside login service answers with the token its application takes; it gets no header and no body. */
+async function withOutsideLogin(ctx: LauncherContext, item: AppMenuItem): Promise<void> {
+  if (!isWebAddress(item.path) || !isWebAddress(item.component)) return;
+  const reply = await ctx.http.request<unknown>({ url: item.path });
+  let body = reply.data;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return;
+    }
+  }
+  const token = tokenOf(body);
+  // Without a token the application could not sign the user in: open nothing rather than "token=undefined".
+  if (token) openWebView(ctx, addQuery(item.component, { token }));
+}
+
+async function dispatch(ctx: LauncherContext, item: AppMenuItem, userRoleId: unknown): Promise<void> {
+  const telephone = String(ctx.session.userDetail()?.telephone ?? '');
+  const { menuType, isFrame, component, path, menuId } = item;
+
+  if (menuType === 'F' && same(isFrame, 0) && component === 'Layout') {
+    if (same(menuId, 6)) return openWebView(ctx, communityHome(ctx.config, telephone));
+    if (same(menuId, 33)) {
+      if (isWebAddress(path)) ctx.nav.navigateTo(pageUrl(ZHXC_ROUTE, { url: path }));
+      return;
+    }
+    if (same(menuId, 34)) {
+      const app = ctx.config.outside.encryptedTelephoneApp;
+      if (!isWebAddress(app)) return;
+      return openWebView(ctx, addQuery(app, { telephone: await encrypt(telephone, ctx.config) }));
+    }
+    if (same(menuId, 35) || item.meta?.title === ANNUAL_SIGN_IN) return withAnnualToken(ctx, item, telephone);
+    return openWebView(ctx, path);
+  }
+  if (menuType === 'F' && same(isFrame, 0)) {
+    if (same(userRoleId, 12)) return withOutsideLogin(ctx, item);
+    return;
+  }
+  if (menuType === 'F' && same(isFrame, 1)) {
+    ctx.nav.navigateTo(path);
+    return;
+  }
+  if (menuType === 'C') {
+    ctx.nav.navigateTo(pageUrl(path, { item: JSON.stringify(item) }));
+  }
+}
+
+/**
+ * A tap on a grid cell. The usage record goes first and is waited for: when the repeat guard
+ * refuses it (the same cell again within 1000 ms) or it gets no reply, nothing opens.
+ * A reply that never comes or a token service that fails leaves the screen as it was.
+ */
+export async function gotoApplication(ctx: LauncherContext, item: AppMenuItem, userRoleId: unknown): Promise<void> {
+  try {
+    await ctx.api.upclickScanTims({ moduleName: item.meta?.title });
+  } catch {
+    return;
+  }
+  if (!ctx.guard.hasSession()) {
+    void ctx.guard.askLogin();
+    return;
+  }
+  try {
+    await dispatch(ctx, item, userRoleId);
+  } catch {
+    // A token request or the outside login without a reply, or a key that cannot encrypt: nothing opens.
+  }
+}

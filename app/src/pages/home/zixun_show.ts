@@ -1,0 +1,42 @@
+import { reactive } from 'vue';
+import { definePage } from '../../shell/page';
+import { isWebAddress } from './outsideApps';
+
+function parseJsonAddress(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * `url` is the JSON text of the address (a JSON string). The runtime has decoded it once; a caller
+ * that encoded it twice still works, and anything that is not a JSON web address shows the message.
+ */
+export function policyAddress(value: string | undefined): string {
+  if (!value) return '';
+  let address = parseJsonAddress(value);
+  if (address === undefined) {
+    try {
+      address = parseJsonAddress(decodeURIComponent(value));
+    } catch {
+      address = undefined;
+    }
+  }
+  return isWebAddress(address) ? address : '';
+}
+
+export default definePage((ctx) => {
+  const state = reactive({ url: '', decided: false });
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.url = policyAddress(query.url);
+      state.decided = true;
+    },
+    openInBrowser() {
+      if (state.url) ctx.device.openOutside(state.url);
+    },
+  };
+});
