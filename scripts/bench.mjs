@@ -1,0 +1,183 @@
+// `npm run bench`: the home page on a mid-range phone profile (CPU 4x slower, slow 4G), against a
+// plain static page of the same content served by the same server, plus the memory of a long news list.
+// Figures come from one run; compare the ratio, not the absolute times, across machines.
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium, HOW_TO_GET_CHROMIUM } from './find-chromium.mjs';
+
+const PORT = Number(process.env.BENCH_PORT ?? 18281);
+const ORIGIN = `http://localhost:${PORT}`;
+const API = `${ORIGIN}/backend`;
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+const NEWS_PAGES = 30;
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(HOW_TO_GET_CHROMIUM);
+  process.exit(1);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'qitong-bench-'));
+const dist = join(work, 'dist');
+cpSync('app/dist', dist, { recursive: true });
+
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  env: { ...process.env, PORT: String(PORT), QITONG_DB_FILE: join(work, 'bench.sqlite'), QITONG_UPLOAD_DIR: join(work, 'uploads'), QITONG_APP_DIST: dist, DEV_TOOLS: '0' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  // Its own process group, so stopping it also stops the server process npx starts.
+  detached: true,
+});
+
+async function waitForServer() {
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(`${API}/wisdom/version/versionList?versionNo=1.0.55`)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error('the stand-in did not start');
+}
+
+async function api(path, { method = 'GET', token, body } = {}) {
+  const res = await fetch(`${API}${path}`, {
+    method,
+    headers: { ...(token ? { Authorization: token } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return res.json();
+}
+
+const escape = (s) => String(s ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+/** The same banners, grid, notices and news as the app shows, as one hand-written HTML page. */
+async function writeStaticPage(token, userId) {
+  const banners = (await api('/wisdom/carousel/appList', { method: 'POST' })).rows ?? [];
+  const menu = (await api(`/wisdom/appMenu/getRouters?uId=${userId}`, { token })).data?.[0]?.children ?? [];
+  const notices = (await api('/wisdom/notices/appGetNoticesList?pageNum=1&pageSize=6', { token })).rows ?? [];
+  const channels = (await api('/new/channel/list', { method: 'POST', token })).data?.channelList ?? [];
+  const sz = channels.find((c) => c.channelName === '时政');
+  const articles = (await api(`/new/channel_article/channel_list?channelId=${sz?.channelId ?? ''}&size=3`, { token })).data?.article_list ?? [];
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>智慧栖桐</title><style>
+body{margin:0;font:14px sans-serif;background:#f5f6f8}header{background:#669FEC;color:#fff;padding:12px}.swipe img{width:100%;height:170px;object-fit:cover}
+.grid{display:grid;grid-template-columns:repeat(4,1fr);gap:12px;padding:12px;background:#fff}.cell{text-align:center;font-size:12px}.cell img{width:40px;height:40px}
+.notice,.article{background:#fff;padding:10px 12px;border-bottom:1px solid #eee}.article{display:flex;gap:8px}.article img{width:100px;height:70px;object-fit:cover}
+</style></head><body><header>智慧栖桐</header>
+<div class="swipe">${banners.slice(0, 1).map((b) => `<img src="${escape(API + b.picture)}">`).join('')}</div>
+<div class="grid" data-testid="home-grid">${menu.map((m) => `<div class="cell" data-testid="home-app"><img src="${escape(m.meta?.icon)}"><div>${escape(m.meta?.title)}</div></div>`).join('')}</div>
+<div>${notices.map((n) => `<div class="notice" data-testid="home-notice">${escape(n.title)} ${escape(n.updateTime)}</div>`).join('')}</div>
+<div data-testid="home-news">${articles.map((a) => `<div class="article" data-testid="news-article"><div>${escape(a.doc_title)}</div><img src="${escape(a.list_pics?.[0])}"></div>`).join('')}</div>
+</body></html>`;
+  writeFileSync(join(dist, 'bench-static.html'), html);
+}
+
+// Marks the moment grid, notices and news are all in the page.
+const READY_PROBE = () => {
+  const done = () =>
+    document.querySelector('[data-testid="home-app"]') &&
+    document.querySelector('[data-testid="home-notice"]') &&
+    document.querySelector('[data-testid="home-news"] [data-testid="news-article"]');
+  const mark = () => {
+    if (window.__ready === undefined && done()) window.__ready = performance.now();
+  };
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+  document.addEventListener('DOMContentLoaded', mark);
+};
+
+async function phone(browser, session) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  if (session) {
+    await context.addInitScript((keys) => {
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, JSON.stringify(v));
+    }, session);
+  }
+  await context.addInitScript(READY_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const types = new Map();
+  const transferred = [];
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => transferred.push({ type: types.get(e.requestId), bytes: e.encodedDataLength, at: e.timestamp }));
+  return { context, page, cdp, transferred };
+}
+
+async function timeToReady(browser, url, session) {
+  const p = await phone(browser, session);
+  await p.page.goto(url, { waitUntil: 'commit' });
+  await p.page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 120_000, polling: 100 });
+  // What had arrived by then (the poll adds at most 100 ms).
+  const arrived = [...p.transferred];
+  const ready = await p.page.evaluate(() => window.__ready);
+  const sum = (type) => arrived.filter((t) => t.type === type).reduce((n, t) => n + t.bytes, 0);
+  await p.context.close();
+  return { ms: ready, js: sum('Script'), css: sum('Stylesheet') };
+}
+
+async function newsHeap(browser, session) {
+  const p = await phone(browser, session);
+  await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await p.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await p.page.goto(`${ORIGIN}/#/pages/news/news`);
+  const rows = p.page.locator('[data-testid="page-pages-news-news"] [data-testid="news-article"]');
+  await rows.first().waitFor({ timeout: 60_000 });
+  for (let pages = 1; pages < NEWS_PAGES; pages++) {
+    const want = (pages + 1) * 30;
+    for (let tries = 0; tries < 50 && (await rows.count()) < want; tries++) {
+      await p.page.evaluate(() => {
+        const scroller = [...document.querySelectorAll('[data-testid="page-pages-news-news"], [data-testid="page-pages-news-news"] *')].find(
+          (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+        );
+        (scroller ?? document.scrollingElement).scrollTop = 1e9;
+      });
+      await p.page.waitForTimeout(150);
+    }
+  }
+  const count = await rows.count();
+  await p.cdp.send('HeapProfiler.enable');
+  await p.cdp.send('HeapProfiler.collectGarbage');
+  const heap = await p.cdp.send('Runtime.getHeapUsage');
+  await p.context.close();
+  return { count, usedMB: heap.usedSize / 1048576 };
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+try {
+  await waitForServer();
+  const login = await api('/wisdom/user/login', { method: 'POST', body: { telephone: '13800000001', password: '123456' } });
+  const { id, token } = login.data;
+  const detail = await api(`/wisdom/user/${id}`, { token });
+  const session = {
+    user_information: { statusCode: 200, data: login },
+    user_detail_info: detail.data,
+    firstName: detail.data.userName,
+  };
+  await writeStaticPage(token, id);
+
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const app = await timeToReady(browser, `${ORIGIN}/`, session);
+  const plain = await timeToReady(browser, `${ORIGIN}/bench-static.html`, session);
+  const news = await newsHeap(browser, session);
+  await browser.close();
+
+  console.log(`Phone profile: CPU ${CPU_SLOWDOWN}x slower, slow 4G (150 ms, 1.6 Mbit/s down), cold cache, logged-in resident`);
+  console.log(`home page ready (grid, notices, news):   ${app.ms.toFixed(0)} ms`);
+  console.log(`static HTML page of the same content:    ${plain.ms.toFixed(0)} ms`);
+  console.log(`ratio app / static:                      ${(app.ms / plain.ms).toFixed(2)}`);
+  console.log(`JavaScript transferred before ready:     ${kb(app.js)} (compressed as sent)`);
+  console.log(`CSS transferred before ready:            ${kb(app.css)} (compressed as sent)`);
+  console.log(`JS heap after ${NEWS_PAGES} news pages (${news.count} articles): ${news.usedMB.toFixed(1)} MB`);
+} finally {
+  process.kill(-server.pid, 'SIGTERM');
+  rmSync(work, { recursive: true, force: true });
+}
