@@ -5,7 +5,12 @@ import { launchApp } from './core/launch';
 import { createWebPlatform } from './platform/web';
 import { createShellRuntime } from './shell/runtime';
 import Shell from './shell/Shell.vue';
+import { bundleRoute, ENTRY_ROUTE } from './shell/registry';
+import * as homeModel from './pages/home/home';
+import * as homeView from './pages/home/home.vue';
 import './styles/base.css';
+
+bundleRoute(ENTRY_ROUTE, homeModel, homeView);
 
 const config = loadConfig(location.origin, window.QITONG_CONFIG);
 const platform = createWebPlatform(config);

@@ -69,3 +69,14 @@ export function findRoute(pathOrUrl: string): RouteEntry | undefined {
 }
 
 export const tabRoutes: readonly RouteEntry[] = routes.filter((r) => r.tab).sort((a, b) => a.tab! - b.tab!);
+
+/**
+ * Puts a page that ships in the main bundle (the entry page) in place of its lazy loaders, so its
+ * requests start as soon as the app runs instead of after another round trip on a slow network.
+ */
+export function bundleRoute(route: string, model: { default: PageDefinition }, view: { default: Component }): void {
+  const entry = byRoute.get(route);
+  if (!entry) throw new Error(`unknown route ${route}`);
+  entry.model = () => Promise.resolve(model);
+  entry.view = () => Promise.resolve(view);
+}
