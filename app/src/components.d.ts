@@ -31,6 +31,7 @@ declare module 'vue' {
     VanSkeleton: typeof import('vant/es')['Skeleton']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    WebContainer: typeof import('./components/WebContainer.vue')['default']
     WebFrame: typeof import('./components/WebFrame.vue')['default']
   }
 }

@@ -1,7 +1,6 @@
 import type { UserDetail } from '@qitong/contract';
-import { reactive } from 'vue';
-import { definePage } from '../../shell/page';
 import { addQuery, isWebAddress } from './outsideApps';
+import { defineWebContainer } from './webContainer';
 
 // Whatever the record may hold one day, no secret leaves the app in an address.
 const SECRET_KEY = /password|passwd|pwd|token|secret|salt/i;
@@ -21,16 +20,5 @@ export function villageAddress(url: string, detail: UserDetail | undefined): str
   return addQuery(url, { userdata: JSON.stringify(withoutSecrets(detail ?? {})) });
 }
 
-export default definePage((ctx) => {
-  const state = reactive({ url: '', decided: false });
-  return {
-    state,
-    onLoad(query: Record<string, string>) {
-      state.url = isWebAddress(query.url) ? villageAddress(query.url, ctx.session.userDetail()) : '';
-      state.decided = true;
-    },
-    openInBrowser() {
-      if (state.url) ctx.device.openOutside(state.url);
-    },
-  };
-});
+/** The smart-village application with the user's record, secrets left out. */
+export default defineWebContainer((query, ctx) => (isWebAddress(query.url) ? villageAddress(query.url, ctx.session.userDetail()) : ''));

@@ -1,6 +1,5 @@
-import { reactive } from 'vue';
-import { definePage } from '../../shell/page';
 import { isWebAddress } from './outsideApps';
+import { defineWebContainer } from './webContainer';
 
 function parseJsonAddress(text: string): unknown {
   try {
@@ -27,16 +26,5 @@ export function policyAddress(value: string | undefined): string {
   return isWebAddress(address) ? address : '';
 }
 
-export default definePage((ctx) => {
-  const state = reactive({ url: '', decided: false });
-  return {
-    state,
-    onLoad(query: Record<string, string>) {
-      state.url = policyAddress(query.url);
-      state.decided = true;
-    },
-    openInBrowser() {
-      if (state.url) ctx.device.openOutside(state.url);
-    },
-  };
-});
+/** A policy article whose address travels as JSON text. */
+export default defineWebContainer((query) => policyAddress(query.url));
