@@ -42,6 +42,7 @@ export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Behaviour>();
   private readonly onceQueue = new Map<string, Behaviour[]>();
+  private passThroughTo?: (req: RecordedRequest) => Promise<HttpReply>;
   private clock?: FakeClock;
   private baseUrl = '';
   private uploadCount = 0;
@@ -99,6 +100,12 @@ export class FakeBackend {
         return JSON.stringify({ code: 200, msg: '操作成功', fileName, url: `${this.baseUrl}${fileName}` });
       });
     this.routes.set(key('POST', UPLOAD_PATH), { kind: 'body', responder, status: 200 });
+    return this;
+  }
+
+  /** Hands every request without a scripted route to `send`, e.g. a real stand-in driven in-process. */
+  passThrough(send: (req: RecordedRequest) => Promise<HttpReply>): this {
+    this.passThroughTo = send;
     return this;
   }
 
@@ -215,6 +222,7 @@ export class FakeBackend {
 
   private async dispatch(req: RecordedRequest): Promise<HttpReply> {
     const behaviour = this.behaviourFor(req);
+    if (!behaviour && this.passThroughTo) return cloneReply(await this.passThroughTo(req));
     if (!behaviour) throw new Error(`request:fail no fake route for ${req.method} ${req.path}`);
     switch (behaviour.kind) {
       case 'fail':
