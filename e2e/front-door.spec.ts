@@ -77,3 +77,16 @@ test('logout from "我的" brings the tourist home page back', async ({ page }) 
   await expect(app(page, '供求信息')).toHaveCount(0);
   await expect(page.getByTestId('home-short-name')).toHaveText('');
 });
+
+test('a resident sends feedback from the home page and the pop-up closes', async ({ page }) => {
+  await loggedInHome(page);
+  await page.getByTestId('feedback-button').click();
+  const popup = page.getByTestId('feedback-popup');
+  await expect(popup).toBeVisible();
+  await popup.getByTestId('feedback-submit').click();
+  await expect(popup.getByText('内容不能为空')).toBeVisible();
+  await popup.getByTestId('feedback-content').locator('textarea').fill('村口路灯坏了，晚上看不清路。');
+  await popup.getByTestId('feedback-submit').click();
+  await expect(page.getByText('提交成功！感谢您的反馈！')).toBeVisible();
+  await expect(popup).toBeHidden({ timeout: 5000 });
+});
