@@ -14,6 +14,8 @@ const API = `${ORIGIN}/backend`;
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
 const NEWS_PAGES = 30;
+// Throttled loads vary from one to the next: warm the server up, then report the median of several.
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -165,12 +167,22 @@ try {
   await writeStaticPage(token, id);
 
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-  const app = await timeToReady(browser, `${ORIGIN}/`, session);
-  const plain = await timeToReady(browser, `${ORIGIN}/bench-static.html`, session);
+  await timeToReady(browser, `${ORIGIN}/`, session);
+  await timeToReady(browser, `${ORIGIN}/bench-static.html`, session);
+  const apps = [];
+  const plains = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    apps.push(await timeToReady(browser, `${ORIGIN}/`, session));
+    plains.push(await timeToReady(browser, `${ORIGIN}/bench-static.html`, session));
+  }
+  const median = (list) => [...list].sort((a, b) => a.ms - b.ms)[Math.floor(list.length / 2)];
+  const app = median(apps);
+  const plain = median(plains);
   const news = await newsHeap(browser, session);
   await browser.close();
 
-  console.log(`Phone profile: CPU ${CPU_SLOWDOWN}x slower, slow 4G (150 ms, 1.6 Mbit/s down), cold cache, logged-in resident`);
+  console.log(`Phone profile: CPU ${CPU_SLOWDOWN}x slower, slow 4G (150 ms, 1.6 Mbit/s down), cold cache, logged-in resident; median of ${SAMPLES} loads after a warm-up`);
+  console.log(`home page samples: ${apps.map((a) => a.ms.toFixed(0)).join(', ')} ms; static: ${plains.map((p) => p.ms.toFixed(0)).join(', ')} ms`);
   console.log(`home page ready (grid, notices, news):   ${app.ms.toFixed(0)} ms`);
   console.log(`static HTML page of the same content:    ${plain.ms.toFixed(0)} ms`);
   console.log(`ratio app / static:                      ${(app.ms / plain.ms).toFixed(2)}`);
