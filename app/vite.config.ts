@@ -8,7 +8,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
  * on an outside font host. Ship it as a file of our own instead: the CSS shrinks and the font loads beside it.
  */
 function vantIconFontAsFile(): Plugin {
-  const source = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
+  const source =
+    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
   let fileRef = '';
   return {
     name: 'vant-icon-font-as-file',

@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { registryEntries } from '../app/src/shell/routes';
 import { latestCode, logInByPassword, openRoute, RESIDENT } from './support';
 
-test('a resident logs in by password, lands on the home tab two seconds later and stays logged in after a reload', async ({ page }) => {
+test('a resident logs in by password, lands on the home tab two seconds later and stays logged in after a reload', async ({
+  page,
+}) => {
   await logInByPassword(page);
   await expect(page.getByText('登录成功！')).toBeVisible();
   const shownAt = Date.now();
@@ -52,9 +54,19 @@ test.describe('version announcement', () => {
     await request.post('/backend/dev/reset-version');
   });
 
-  test('a newer version announced by the backend shows "版本更新" over the first page', async ({ page, request, baseURL }) => {
+  test('a newer version announced by the backend shows "版本更新" over the first page', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     await request.post('/backend/dev/version', {
-      data: { versionNO: '1.0.56', intro: '', modify: false, news: false, url: `${baseURL}/outside/download/qitong-1.0.56.apk` },
+      data: {
+        versionNO: '1.0.56',
+        intro: '',
+        modify: false,
+        news: false,
+        url: `${baseURL}/outside/download/qitong-1.0.56.apk`,
+      },
     });
     await page.goto('/');
     await expect(page.getByText('版本更新', { exact: true })).toBeVisible();

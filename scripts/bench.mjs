@@ -11,7 +11,12 @@ import { findChromium, HOW_TO_GET_CHROMIUM } from './find-chromium.mjs';
 const PORT = Number(process.env.BENCH_PORT ?? 18281);
 const ORIGIN = `http://localhost:${PORT}`;
 const API = `${ORIGIN}/backend`;
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 const CPU_SLOWDOWN = 4;
 const NEWS_PAGES = 30;
 // Throttled loads vary from one to the next: warm the server up, then report the median of several.
@@ -28,7 +33,14 @@ const dist = join(work, 'dist');
 cpSync('app/dist', dist, { recursive: true });
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  env: { ...process.env, PORT: String(PORT), QITONG_DB_FILE: join(work, 'bench.sqlite'), QITONG_UPLOAD_DIR: join(work, 'uploads'), QITONG_APP_DIST: dist, DEV_TOOLS: '0' },
+  env: {
+    ...process.env,
+    PORT: String(PORT),
+    QITONG_DB_FILE: join(work, 'bench.sqlite'),
+    QITONG_UPLOAD_DIR: join(work, 'uploads'),
+    QITONG_APP_DIST: dist,
+    DEV_TOOLS: '0',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
   // Its own process group, so stopping it also stops the server process npx starts.
   detached: true,
@@ -55,7 +67,8 @@ async function api(path, { method = 'GET', token, body } = {}) {
   return res.json();
 }
 
-const escape = (s) => String(s ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+const escape = (s) =>
+  String(s ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
 /** The same banners, grid, notices and news as the app shows, as one hand-written HTML page. */
 async function writeStaticPage(token, userId) {
@@ -64,14 +77,19 @@ async function writeStaticPage(token, userId) {
   const notices = (await api('/wisdom/notices/appGetNoticesList?pageNum=1&pageSize=6', { token })).rows ?? [];
   const channels = (await api('/new/channel/list', { method: 'POST', token })).data?.channelList ?? [];
   const sz = channels.find((c) => c.channelName === '时政');
-  const articles = (await api(`/new/channel_article/channel_list?channelId=${sz?.channelId ?? ''}&size=3`, { token })).data?.article_list ?? [];
+  const articles =
+    (await api(`/new/channel_article/channel_list?channelId=${sz?.channelId ?? ''}&size=3`, { token })).data
+      ?.article_list ?? [];
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>智慧栖桐</title><style>
 body{margin:0;font:14px sans-serif;background:#f5f6f8}header{background:#669FEC;color:#fff;padding:12px}.swipe img{width:100%;height:170px;object-fit:cover}
 .grid{display:grid;grid-template-columns:repeat(4,1fr);gap:12px;padding:12px;background:#fff}.cell{text-align:center;font-size:12px}.cell img{width:40px;height:40px}
 .notice,.article{background:#fff;padding:10px 12px;border-bottom:1px solid #eee}.article{display:flex;gap:8px}.article img{width:100px;height:70px;object-fit:cover}
 </style></head><body><header>智慧栖桐</header>
-<div class="swipe">${banners.slice(0, 1).map((b) => `<img src="${escape(API + b.picture)}">`).join('')}</div>
+<div class="swipe">${banners
+    .slice(0, 1)
+    .map((b) => `<img src="${escape(API + b.picture)}">`)
+    .join('')}</div>
 <div class="grid" data-testid="home-grid">${menu.map((m) => `<div class="cell" data-testid="home-app"><img src="${escape(m.meta?.icon)}"><div>${escape(m.meta?.title)}</div></div>`).join('')}</div>
 <div>${notices.map((n) => `<div class="notice" data-testid="home-notice">${escape(n.title)} ${escape(n.updateTime)}</div>`).join('')}</div>
 <div data-testid="home-news">${articles.map((a) => `<div class="article" data-testid="news-article"><div>${escape(a.doc_title)}</div><img src="${escape(a.list_pics?.[0])}"></div>`).join('')}</div>
@@ -93,7 +111,13 @@ const READY_PROBE = () => {
 };
 
 async function phone(browser, session) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
   if (session) {
     await context.addInitScript((keys) => {
       for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, JSON.stringify(v));
@@ -109,7 +133,9 @@ async function phone(browser, session) {
   const types = new Map();
   const transferred = [];
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
-  cdp.on('Network.loadingFinished', (e) => transferred.push({ type: types.get(e.requestId), bytes: e.encodedDataLength, at: e.timestamp }));
+  cdp.on('Network.loadingFinished', (e) =>
+    transferred.push({ type: types.get(e.requestId), bytes: e.encodedDataLength, at: e.timestamp }),
+  );
   return { context, page, cdp, transferred };
 }
 
@@ -128,7 +154,12 @@ async function timeToReady(browser, url, session) {
 async function newsHeap(browser, session) {
   const p = await phone(browser, session);
   await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await p.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await p.cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await p.page.goto(`${ORIGIN}/#/pages/news/news`);
   const rows = p.page.locator('[data-testid="page-pages-news-news"] [data-testid="news-article"]');
   await rows.first().waitFor({ timeout: 60_000 });
@@ -136,9 +167,9 @@ async function newsHeap(browser, session) {
     const want = (pages + 1) * 30;
     for (let tries = 0; tries < 50 && (await rows.count()) < want; tries++) {
       await p.page.evaluate(() => {
-        const scroller = [...document.querySelectorAll('[data-testid="page-pages-news-news"], [data-testid="page-pages-news-news"] *')].find(
-          (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
-        );
+        const scroller = [
+          ...document.querySelectorAll('[data-testid="page-pages-news-news"], [data-testid="page-pages-news-news"] *'),
+        ].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible');
         (scroller ?? document.scrollingElement).scrollTop = 1e9;
       });
       await p.page.waitForTimeout(150);
@@ -156,7 +187,10 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 try {
   await waitForServer();
-  const login = await api('/wisdom/user/login', { method: 'POST', body: { telephone: '13800000001', password: '123456' } });
+  const login = await api('/wisdom/user/login', {
+    method: 'POST',
+    body: { telephone: '13800000001', password: '123456' },
+  });
   const { id, token } = login.data;
   const detail = await api(`/wisdom/user/${id}`, { token });
   const session = {
@@ -166,7 +200,17 @@ try {
   };
   await writeStaticPage(token, id);
 
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
   await timeToReady(browser, `${ORIGIN}/`, session);
   await timeToReady(browser, `${ORIGIN}/bench-static.html`, session);
   const apps = [];
@@ -181,8 +225,12 @@ try {
   const news = await newsHeap(browser, session);
   await browser.close();
 
-  console.log(`Phone profile: CPU ${CPU_SLOWDOWN}x slower, slow 4G (150 ms, 1.6 Mbit/s down), cold cache, logged-in resident; median of ${SAMPLES} loads after a warm-up`);
-  console.log(`home page samples: ${apps.map((a) => a.ms.toFixed(0)).join(', ')} ms; static: ${plains.map((p) => p.ms.toFixed(0)).join(', ')} ms`);
+  console.log(
+    `Phone profile: CPU ${CPU_SLOWDOWN}x slower, slow 4G (150 ms, 1.6 Mbit/s down), cold cache, logged-in resident; median of ${SAMPLES} loads after a warm-up`,
+  );
+  console.log(
+    `home page samples: ${apps.map((a) => a.ms.toFixed(0)).join(', ')} ms; static: ${plains.map((p) => p.ms.toFixed(0)).join(', ')} ms`,
+  );
   console.log(`home page ready (grid, notices, news):   ${app.ms.toFixed(0)} ms`);
   console.log(`static HTML page of the same content:    ${plain.ms.toFixed(0)} ms`);
   console.log(`ratio app / static:                      ${(app.ms / plain.ms).toFixed(2)}`);

@@ -112,9 +112,7 @@ function merge<T>(base: T, override: unknown): T {
   for (const [key, value] of Object.entries(override)) {
     const current = out[key];
     out[key] =
-      current && typeof current === 'object' && value && typeof value === 'object'
-        ? merge(current, value)
-        : value;
+      current && typeof current === 'object' && value && typeof value === 'object' ? merge(current, value) : value;
   }
   return out as T;
 }

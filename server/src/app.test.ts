@@ -13,7 +13,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const version = (versionNo: string) => server.app.inject({ method: 'GET', url: `/backend/wisdom/version/versionList?versionNo=${versionNo}` }).then((r) => r.json());
+const version = (versionNo: string) =>
+  server.app
+    .inject({ method: 'GET', url: `/backend/wisdom/version/versionList?versionNo=${versionNo}` })
+    .then((r) => r.json());
 
 describe('version check', () => {
   it.each([
@@ -28,7 +31,11 @@ describe('version check', () => {
   });
 
   it('answers an announced record until it is reset', async () => {
-    await server.app.inject({ method: 'POST', url: '/backend/dev/version', payload: { versionNO: '1.0.56', news: false, modify: true } });
+    await server.app.inject({
+      method: 'POST',
+      url: '/backend/dev/version',
+      payload: { versionNO: '1.0.56', news: false, modify: true },
+    });
     expect((await version('1.0.55')).data).toMatchObject({ versionNO: '1.0.56', news: false, modify: true });
     await server.app.inject({ method: 'POST', url: '/backend/dev/reset-version' });
     expect((await version('1.0.55')).data).toMatchObject({ versionNO: '1.0.55', news: true, modify: false });
@@ -41,7 +48,9 @@ describe('outside stand-ins', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['x-frame-options']).toBeUndefined();
     expect(reply.body).toContain('<title>外部应用（演示）</title>');
-    expect(reply.body).toContain('<pre id="address">/outside/gov/portal?from=qitong&amp;x=%3Cb%3E&amp;name=%3Ci%3E</pre>');
+    expect(reply.body).toContain(
+      '<pre id="address">/outside/gov/portal?from=qitong&amp;x=%3Cb%3E&amp;name=%3Ci%3E</pre>',
+    );
     expect(reply.body).toContain('<pre id="location"></pre>');
   });
 
@@ -65,7 +74,17 @@ describe('outside stand-ins', () => {
 describe('backend replies', () => {
   it.each([
     ['an unknown endpoint', { method: 'GET' as const, url: '/backend/wisdom/nothing' }, 404, 404],
-    ['malformed JSON', { method: 'POST' as const, url: '/backend/wisdom/user/login', payload: '{"telephone":', headers: { 'content-type': 'application/json' } }, 400, 500],
+    [
+      'malformed JSON',
+      {
+        method: 'POST' as const,
+        url: '/backend/wisdom/user/login',
+        payload: '{"telephone":',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+      500,
+    ],
   ])('answer %s with an envelope', async (_case, request, status, code) => {
     const reply = await server.app.inject(request);
     expect(reply.statusCode).toBe(status);
@@ -73,16 +92,26 @@ describe('backend replies', () => {
   });
 
   it('reads a JSON POST without a body as an empty object', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/backend/wisdom/carousel/appList', headers: { 'content-type': 'application/json' } });
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/backend/wisdom/carousel/appList',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(reply.json().code).toBe(200);
   });
 
   it('leaves the dev endpoints out unless asked for', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qitong-test-'));
-    const app = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), uploadDir: path.join(dir, 'uploads'), seedScale: 0.05 });
+    const app = await buildApp({
+      dbFile: path.join(dir, 'db.sqlite'),
+      uploadDir: path.join(dir, 'uploads'),
+      seedScale: 0.05,
+    });
     try {
       expect((await app.inject({ method: 'GET', url: '/backend/dev/outbox' })).statusCode).toBe(404);
-      expect((await app.inject({ method: 'POST', url: '/backend/dev/version', payload: { news: false } })).statusCode).toBe(404);
+      expect(
+        (await app.inject({ method: 'POST', url: '/backend/dev/version', payload: { news: false } })).statusCode,
+      ).toBe(404);
     } finally {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -97,13 +126,29 @@ describe('data file', () => {
     try {
       const first = await buildApp(options);
       const session = await loginAs(first, RESIDENT.telephone);
-      await first.inject({ method: 'POST', url: '/backend/wisdom/Tnotification', payload: { content: '保留' }, headers: { authorization: session.token } });
+      await first.inject({
+        method: 'POST',
+        url: '/backend/wisdom/Tnotification',
+        payload: { content: '保留' },
+        headers: { authorization: session.token },
+      });
       await first.close();
 
       const second = await buildApp(options);
-      const detail = (await second.inject({ method: 'GET', url: `/backend/wisdom/user/${session.id}`, headers: { authorization: session.token } })).json();
+      const detail = (
+        await second.inject({
+          method: 'GET',
+          url: `/backend/wisdom/user/${session.id}`,
+          headers: { authorization: session.token },
+        })
+      ).json();
       expect(detail.data.telephone).toBe(RESIDENT.telephone);
-      const notices = (await second.inject({ method: 'GET', url: '/backend/wisdom/notices/tourist/getNoticeList?pageNum=1&pageSize=1' })).json();
+      const notices = (
+        await second.inject({
+          method: 'GET',
+          url: '/backend/wisdom/notices/tourist/getNoticeList?pageNum=1&pageSize=1',
+        })
+      ).json();
       expect(notices.total).toBe(40);
       await second.close();
     } finally {

@@ -2,7 +2,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
@@ -53,7 +58,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(options.dbFile);
   if (isEmpty(db)) seed(db, { scale: options.seedScale, anchor: now(), demoPassword: options.demoPassword });
 
-  const ctx: ServerContext = { db, settings, uploadDir: options.uploadDir, now, outbox: [], versionOverride: null, codeKey: crypto.randomBytes(32) };
+  const ctx: ServerContext = {
+    db,
+    settings,
+    uploadDir: options.uploadDir,
+    now,
+    outbox: [],
+    versionOverride: null,
+    codeKey: crypto.randomBytes(32),
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -91,12 +104,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   // Replies travel over weak rural networks: compress what is worth it (the build ships .br/.gz copies of its files).
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   await app.register(
     async (backend) => {
-      await backend.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20, parts: 40 } });
-      for (const routes of [versionRoutes, accountRoutes, fileRoutes, homeRoutes, newsRoutes, launcherRoutes]) await backend.register(routes, { ctx });
+      await backend.register(multipart, {
+        limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20, parts: 40 },
+      });
+      for (const routes of [versionRoutes, accountRoutes, fileRoutes, homeRoutes, newsRoutes, launcherRoutes])
+        await backend.register(routes, { ctx });
       if (settings.devTools) await backend.register(devRoutes, { ctx });
       backend.all('/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')));
     },

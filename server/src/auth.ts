@@ -47,7 +47,9 @@ export function createSession(ctx: ServerContext, userId: number): string {
   const token = randomToken(32);
   const now = ctx.now();
   ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + ctx.settings.sessionTtlMs);
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), userId, now, now + ctx.settings.sessionTtlMs);
   return token;
 }
 
@@ -65,6 +67,8 @@ export function sessionUser(ctx: ServerContext, request: FastifyRequest): UserRo
   const token = tokenOf(request);
   if (!token) return undefined;
   return ctx.db
-    .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND sessions.expires_at > ?')
+    .prepare(
+      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND sessions.expires_at > ?',
+    )
     .get(sha256(token), ctx.now()) as UserRow | undefined;
 }

@@ -25,7 +25,9 @@ export type CodeResult = { ok: true } | { ok: false; msg: string };
 /** Sends a new code by the dev outbox; the previous code of the telephone stops counting. */
 export function sendCode(ctx: ServerContext, telephone: string, log: (line: string) => void): CodeResult {
   const now = ctx.now();
-  const last = ctx.db.prepare('SELECT sent_at FROM verification_codes WHERE telephone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(telephone) as { sent_at: number } | undefined;
+  const last = ctx.db
+    .prepare('SELECT sent_at FROM verification_codes WHERE telephone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+    .get(telephone) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
     const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
     return { ok: false, msg: `验证码发送过于频繁，请${wait}秒后再试` };
@@ -34,7 +36,9 @@ export function sendCode(ctx: ServerContext, telephone: string, log: (line: stri
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE verification_codes SET spent = 1 WHERE telephone = ? AND spent = 0').run(telephone);
     ctx.db.prepare('DELETE FROM verification_codes WHERE expires_at < ?').run(now - CODE_TTL_MS);
-    ctx.db.prepare('INSERT INTO verification_codes (telephone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(telephone, codeHash(ctx, telephone, code), now, now + CODE_TTL_MS);
+    ctx.db
+      .prepare('INSERT INTO verification_codes (telephone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(telephone, codeHash(ctx, telephone, code), now, now + CODE_TTL_MS);
   })();
   ctx.outbox.unshift({ telephone, code, sentAt: now });
   ctx.outbox.length = Math.min(ctx.outbox.length, OUTBOX_LIMIT);
@@ -45,7 +49,11 @@ export function sendCode(ctx: ServerContext, telephone: string, log: (line: stri
 /** Checks a code; a right code is used up, a wrong one counts against the code's attempts. */
 export function checkCode(ctx: ServerContext, telephone: string, code: string): CodeResult {
   const now = ctx.now();
-  const row = ctx.db.prepare('SELECT * FROM verification_codes WHERE telephone = ? AND spent = 0 ORDER BY sent_at DESC, id DESC LIMIT 1').get(telephone) as CodeRow | undefined;
+  const row = ctx.db
+    .prepare(
+      'SELECT * FROM verification_codes WHERE telephone = ? AND spent = 0 ORDER BY sent_at DESC, id DESC LIMIT 1',
+    )
+    .get(telephone) as CodeRow | undefined;
   if (!row) return { ok: false, msg: '请先获取验证码' };
   if (row.expires_at <= now) {
     ctx.db.prepare('UPDATE verification_codes SET spent = 1 WHERE id = ?').run(row.id);
@@ -58,6 +66,10 @@ export function checkCode(ctx: ServerContext, telephone: string, code: string): 
     return { ok: true };
   }
   const attempts = row.attempts + 1;
-  ctx.db.prepare('UPDATE verification_codes SET attempts = ?, spent = ? WHERE id = ?').run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id);
-  return attempts >= MAX_CODE_ATTEMPTS ? { ok: false, msg: '验证码错误次数过多，请重新获取' } : { ok: false, msg: '验证码错误' };
+  ctx.db
+    .prepare('UPDATE verification_codes SET attempts = ?, spent = ? WHERE id = ?')
+    .run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id);
+  return attempts >= MAX_CODE_ATTEMPTS
+    ? { ok: false, msg: '验证码错误次数过多，请重新获取' }
+    : { ok: false, msg: '验证码错误' };
 }

@@ -37,7 +37,8 @@ export function detectType(bytes: Buffer): DetectedType | undefined {
   if (startsWith(bytes, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) {
     // Legacy Office files are compound documents; the stream names tell Word from Excel.
     if (bytes.includes(Buffer.from('WordDocument', 'utf16le'))) return typed('doc');
-    if (bytes.includes(Buffer.from('Workbook', 'utf16le')) || bytes.includes(Buffer.from('Book', 'utf16le'))) return typed('xls');
+    if (bytes.includes(Buffer.from('Workbook', 'utf16le')) || bytes.includes(Buffer.from('Book', 'utf16le')))
+      return typed('xls');
     return undefined;
   }
   if (startsWith(bytes, [0x50, 0x4b, 0x03, 0x04])) {

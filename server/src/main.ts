@@ -36,12 +36,16 @@ function numberSetting(name: string, fallback: number): number {
   return value;
 }
 
-const flag = (name: string, fallback: boolean) => (env[name] === undefined || env[name] === '' ? fallback : !['0', 'false', 'no', 'off'].includes(env[name]!.toLowerCase()));
+const flag = (name: string, fallback: boolean) =>
+  env[name] === undefined || env[name] === ''
+    ? fallback
+    : !['0', 'false', 'no', 'off'].includes(env[name]!.toLowerCase());
 
 const port = numberSetting('PORT', 18081);
 const host = env.HOST || '127.0.0.1';
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-if (!/^[0-9]{6,20}$/.test(demoPassword)) throw new Error('DEMO_PASSWORD must be 6 to 20 digits: the login form accepts nothing else');
+if (!/^[0-9]{6,20}$/.test(demoPassword))
+  throw new Error('DEMO_PASSWORD must be 6 to 20 digits: the login form accepts nothing else');
 
 const app = await buildApp({
   dbFile: path.resolve(repoRoot, env.QITONG_DB_FILE || 'data/qitong.sqlite'),
@@ -66,7 +70,8 @@ await app.listen({ port, host });
 const shownHost = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host;
 console.log(`智慧栖桐 stand-in backend: http://${shownHost}:${port}/  (API under /backend)`);
 console.log('Demo accounts (role, telephone, password):');
-for (const account of demoAccounts(demoPassword)) console.log(`  ${account.role}  ${account.telephone}  ${account.password}`);
+for (const account of demoAccounts(demoPassword))
+  console.log(`  ${account.role}  ${account.telephone}  ${account.password}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -2,7 +2,10 @@ import crypto from 'node:crypto';
 
 const SCRYPT_KEYLEN = 32;
 
-export function hashPassword(password: string, salt: string = crypto.randomBytes(16).toString('hex')): { hash: string; salt: string } {
+export function hashPassword(
+  password: string,
+  salt: string = crypto.randomBytes(16).toString('hex'),
+): { hash: string; salt: string } {
   const hash = crypto.scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex');
   return { hash, salt };
 }

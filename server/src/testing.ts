@@ -43,8 +43,16 @@ export async function openTestServer(options: Partial<BuildOptions> = {}): Promi
   };
 }
 
-export async function loginAs(app: FastifyInstance, telephone: string, password = RESIDENT.password): Promise<{ id: number; token: string }> {
-  const reply = await app.inject({ method: 'POST', url: '/backend/wisdom/user/login', payload: { telephone, password } });
+export async function loginAs(
+  app: FastifyInstance,
+  telephone: string,
+  password = RESIDENT.password,
+): Promise<{ id: number; token: string }> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/backend/wisdom/user/login',
+    payload: { telephone, password },
+  });
   const body = reply.json();
   if (body.code !== 200) throw new Error(`login of ${telephone} failed: ${reply.body}`);
   return body.data;

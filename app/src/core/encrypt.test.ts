@@ -17,7 +17,10 @@ function settings(rsaPublicKey: string): RsaSettings {
  * layout ourselves: 0x00 0x02, at least eight non-zero random bytes, 0x00, then the message.
  */
 function decrypt(base64: string): string {
-  const block = privateDecrypt({ key: pair.privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(base64, 'base64'));
+  const block = privateDecrypt(
+    { key: pair.privateKey, padding: constants.RSA_NO_PADDING },
+    Buffer.from(base64, 'base64'),
+  );
   expect([block[0], block[1]]).toEqual([0x00, 0x02]);
   const end = block.indexOf(0x00, 2);
   expect(end).toBeGreaterThanOrEqual(10);

@@ -24,12 +24,19 @@ describe('timestampToRelativeTime', () => {
     expect(timestampToRelativeTime(value, today)).toBe(text);
   });
 
-  it.each<number | string>(['', '   ', 'abc', '2026-13-01 08:00', '2026-02-30 08:00', '2026-12-22 24:00', '22/12/2026', NaN, Infinity])(
-    'unreadable %j gives the empty text',
-    (value) => {
-      expect(timestampToRelativeTime(value, now)).toBe('');
-    },
-  );
+  it.each<number | string>([
+    '',
+    '   ',
+    'abc',
+    '2026-13-01 08:00',
+    '2026-02-30 08:00',
+    '2026-12-22 24:00',
+    '22/12/2026',
+    NaN,
+    Infinity,
+  ])('unreadable %j gives the empty text', (value) => {
+    expect(timestampToRelativeTime(value, now)).toBe('');
+  });
 
   it('reads a text with a zone as that instant, not as local time', () => {
     const instant = new Date(Date.UTC(2026, 11, 22, 0, 5));

@@ -27,7 +27,13 @@ export function pageNavigation(app: Moves, chrome: PageChrome): NavigationServic
   };
 }
 
-export function createPageContext(platform: Platform, core: Core, config: AppConfig, nav: NavigationService, chrome: PageChrome): PageContext {
+export function createPageContext(
+  platform: Platform,
+  core: Core,
+  config: AppConfig,
+  nav: NavigationService,
+  chrome: PageChrome,
+): PageContext {
   return {
     ...platform,
     ...core,

@@ -61,11 +61,14 @@ describe('AppNavigator', () => {
     expect(top()).toBe('/pages/home/home');
   });
 
-  it.each(['', '#/pages/nowhere/nowhere', '#/pages/home/home?x=1'])('opens the home tab alone for the address "%s"', async (hash) => {
-    const { navigator, trail } = setup(hash);
-    await navigator.start();
-    expect(trail()).toEqual(['#/pages/home/home']);
-  });
+  it.each(['', '#/pages/nowhere/nowhere', '#/pages/home/home?x=1'])(
+    'opens the home tab alone for the address "%s"',
+    async (hash) => {
+      const { navigator, trail } = setup(hash);
+      await navigator.start();
+      expect(trail()).toEqual(['#/pages/home/home']);
+    },
+  );
 
   it('pushes one entry per navigateTo and takes them off on navigateBack', async () => {
     const { navigator, trail, top } = setup();

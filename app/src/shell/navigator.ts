@@ -14,7 +14,9 @@ interface EntryState {
 }
 
 const depthOf = (state: unknown): number | undefined =>
-  state && typeof state === 'object' && typeof (state as EntryState).qtDepth === 'number' ? (state as EntryState).qtDepth : undefined;
+  state && typeof state === 'object' && typeof (state as EntryState).qtDepth === 'number'
+    ? (state as EntryState).qtDepth
+    : undefined;
 
 /** When the browser does not report a history move, carry on rather than freeze navigation. */
 const POPSTATE_WAIT_MS = 1000;

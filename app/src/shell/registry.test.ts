@@ -25,11 +25,31 @@ describe('registry', () => {
 
   it.each([
     ['pages/home/home', '', 'blue', { customNav: true }],
-    ['pages/message/message', '消息', 'blue', { button: { text: '发布通知', float: 'left', width: 100, fontSize: 15 }, bounce: false }],
+    [
+      'pages/message/message',
+      '消息',
+      'blue',
+      { button: { text: '发布通知', float: 'left', width: 100, fontSize: 15 }, bounce: false },
+    ],
     ['pages/my/my', '', 'light', {}],
-    ['pages/BBS/BBS', '供求信息', 'blue', { button: { text: '发布', float: 'right', width: 100, fontSize: 15 }, bounce: false }],
-    ['pages/recruit_and_employment/recruit_and_employment', '招聘就业', 'blue', { button: { text: '发布', float: 'right', width: 100, fontSize: 15 }, bounce: false }],
-    ['pages/vote/vote', '投票', 'blue', { button: { text: '发布', float: 'right', width: 100, fontSize: 15 }, bounce: false }],
+    [
+      'pages/BBS/BBS',
+      '供求信息',
+      'blue',
+      { button: { text: '发布', float: 'right', width: 100, fontSize: 15 }, bounce: false },
+    ],
+    [
+      'pages/recruit_and_employment/recruit_and_employment',
+      '招聘就业',
+      'blue',
+      { button: { text: '发布', float: 'right', width: 100, fontSize: 15 }, bounce: false },
+    ],
+    [
+      'pages/vote/vote',
+      '投票',
+      'blue',
+      { button: { text: '发布', float: 'right', width: 100, fontSize: 15 }, bounce: false },
+    ],
     ['pages/vote_release/vote_release', '发布投票', 'light', {}],
     ['pages/news/news', '新闻专栏', 'light', {}],
     ['pages/addressuser_info/addressuser_info', '个人详情', 'blue', {}],
@@ -45,9 +65,12 @@ describe('registry', () => {
     expect(entry.customNav).toBe((extra as { customNav?: boolean }).customNav);
   });
 
-  it.each(['/pages/news/news', 'pages/news/news?x=1', '/pages/news/news?url=http://a?b'])('findRoute accepts %s', (url) => {
-    expect(findRoute(url)?.route).toBe('pages/news/news');
-  });
+  it.each(['/pages/news/news', 'pages/news/news?x=1', '/pages/news/news?url=http://a?b'])(
+    'findRoute accepts %s',
+    (url) => {
+      expect(findRoute(url)?.route).toBe('pages/news/news');
+    },
+  );
 
   it('finds a page folder for every route', () => {
     for (const route of routes) expect(() => pageFileBase(route.route)).not.toThrow();

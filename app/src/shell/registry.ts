@@ -4,7 +4,6 @@ import { REACH_BOTTOM_DISTANCE, registryEntries, type RegistryEntry } from './ro
 
 export { ENTRY_ROUTE, REACH_BOTTOM_DISTANCE, registryEntries, type RegistryEntry } from './routes';
 
-
 export interface RouteEntry extends RegistryEntry {
   /** Reach-bottom distance in px; the same on every page. */
   reachBottomDistance: number;
@@ -14,24 +13,71 @@ export interface RouteEntry extends RegistryEntry {
 
 /** Which subsystem folder under pages/ holds a route's files. */
 const SUBSYSTEM_OF: Record<string, string> = {
-  login: 'account', register: 'account', my: 'account', setting: 'account', avatar: 'account',
-  'change-phonenumber': 'account', 'account-cancellation': 'account', 'privacy-policy': 'account',
-  'data-collection': 'account', 'data-share': 'account', 'system-authority': 'account', 'about-us': 'account',
-  'technical-support': 'account', 'terms-service': 'account', personal_information: 'account',
-  change_password: 'account', integra_account: 'account',
-  home: 'home', zhxc: 'home', app: 'home', more_app: 'home', web_view: 'home', external_links: 'home',
-  zixun_show: 'home', home_third_show: 'home', weather: 'home', news: 'home', lanxiyuan: 'home', zhld: 'home',
-  adress_book: 'contacts', search: 'contacts', addressbook_units: 'contacts', addressbook_units_two: 'contacts',
-  addressbook_cun: 'contacts', addressbook_user: 'contacts', addressuser_info: 'contacts',
-  message: 'messages', message_details: 'messages', message_release: 'messages', more_notice: 'messages',
-  notice_detail: 'messages', notice_release: 'messages',
-  BBS: 'board', BBS_details: 'board', BBS_release: 'board', recruit_and_employment: 'board',
-  recruit_and_employment_details: 'board', recruit_and_employment_release: 'board', more_recruit: 'board',
+  login: 'account',
+  register: 'account',
+  my: 'account',
+  setting: 'account',
+  avatar: 'account',
+  'change-phonenumber': 'account',
+  'account-cancellation': 'account',
+  'privacy-policy': 'account',
+  'data-collection': 'account',
+  'data-share': 'account',
+  'system-authority': 'account',
+  'about-us': 'account',
+  'technical-support': 'account',
+  'terms-service': 'account',
+  personal_information: 'account',
+  change_password: 'account',
+  integra_account: 'account',
+  home: 'home',
+  zhxc: 'home',
+  app: 'home',
+  more_app: 'home',
+  web_view: 'home',
+  external_links: 'home',
+  zixun_show: 'home',
+  home_third_show: 'home',
+  weather: 'home',
+  news: 'home',
+  lanxiyuan: 'home',
+  zhld: 'home',
+  adress_book: 'contacts',
+  search: 'contacts',
+  addressbook_units: 'contacts',
+  addressbook_units_two: 'contacts',
+  addressbook_cun: 'contacts',
+  addressbook_user: 'contacts',
+  addressuser_info: 'contacts',
+  message: 'messages',
+  message_details: 'messages',
+  message_release: 'messages',
+  more_notice: 'messages',
+  notice_detail: 'messages',
+  notice_release: 'messages',
+  BBS: 'board',
+  BBS_details: 'board',
+  BBS_release: 'board',
+  recruit_and_employment: 'board',
+  recruit_and_employment_details: 'board',
+  recruit_and_employment_release: 'board',
+  more_recruit: 'board',
   recruit_detail: 'board',
-  vote: 'voting', vote_release: 'voting', vote_to_vote: 'voting', 'ucharts-test': 'voting',
-  event_report: 'events', my_eventreport: 'events', event_detail: 'events',
-  smart_farming: 'portals', zhjy: 'portals', zhyl: 'portals', zhqy: 'portals', bmfw: 'portals', szyz: 'portals',
-  certificate_inquiry: 'portals', app_static: 'portals',
+  vote: 'voting',
+  vote_release: 'voting',
+  vote_to_vote: 'voting',
+  'ucharts-test': 'voting',
+  event_report: 'events',
+  my_eventreport: 'events',
+  event_detail: 'events',
+  smart_farming: 'portals',
+  zhjy: 'portals',
+  zhyl: 'portals',
+  zhqy: 'portals',
+  bmfw: 'portals',
+  szyz: 'portals',
+  certificate_inquiry: 'portals',
+  app_static: 'portals',
 };
 
 /** `pages/adress_book/adress_book` → `contacts/adress_book`: files are named after the route's last segment. */
@@ -43,7 +89,11 @@ export function pageFileBase(route: string): string {
 }
 
 // Every screen is its own lazy chunk; a route whose screen is not built yet has no loaders.
-const modelFiles = import.meta.glob<{ default: PageDefinition }>(['../pages/*/*.ts', '!../pages/**/*.test.ts', '!../pages/**/texts.ts']);
+const modelFiles = import.meta.glob<{ default: PageDefinition }>([
+  '../pages/*/*.ts',
+  '!../pages/**/*.test.ts',
+  '!../pages/**/texts.ts',
+]);
 const viewFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue');
 
 function withLoaders(entry: RegistryEntry): RouteEntry {

@@ -17,12 +17,18 @@ export interface RegistryEntry {
   bounce?: boolean;
 }
 
-
 /** In registry order; `pages/adress_book/adress_book` stands twice, as registered, and is one page. */
 export const registryEntries: RegistryEntry[] = [
   { route: 'pages/home/home', title: '', bar: 'blue', tab: 1, customNav: true },
   { route: 'pages/adress_book/adress_book', title: '通讯录', bar: 'blue', tab: 2 },
-  { route: 'pages/message/message', title: '消息', bar: 'blue', tab: 3, button: { text: '发布通知', float: 'left', width: 100, fontSize: 15 }, bounce: false },
+  {
+    route: 'pages/message/message',
+    title: '消息',
+    bar: 'blue',
+    tab: 3,
+    button: { text: '发布通知', float: 'left', width: 100, fontSize: 15 },
+    bounce: false,
+  },
   { route: 'pages/my/my', title: '', bar: 'light', tab: 4 },
   { route: 'pages/addressbook_user/addressbook_user', title: '', bar: 'blue' },
   { route: 'pages/notice_detail/notice_detail', title: '公告详情', bar: 'blue' },
@@ -32,10 +38,22 @@ export const registryEntries: RegistryEntry[] = [
   { route: 'pages/more_notice/more_notice', title: '公告通知', bar: 'blue' },
   { route: 'pages/notice_release/notice_release', title: '发布公告', bar: 'blue' },
   { route: 'pages/more_recruit/more_recruit', title: '招聘就业', bar: 'blue' },
-  { route: 'pages/BBS/BBS', title: '供求信息', bar: 'blue', button: { text: '发布', float: 'right', width: 100, fontSize: 15 }, bounce: false },
+  {
+    route: 'pages/BBS/BBS',
+    title: '供求信息',
+    bar: 'blue',
+    button: { text: '发布', float: 'right', width: 100, fontSize: 15 },
+    bounce: false,
+  },
   { route: 'pages/BBS_release/BBS_release', title: '发布', bar: 'blue' },
   { route: 'pages/BBS_details/BBS_details', title: '详情', bar: 'blue' },
-  { route: 'pages/recruit_and_employment/recruit_and_employment', title: '招聘就业', bar: 'blue', button: { text: '发布', float: 'right', width: 100, fontSize: 15 }, bounce: false },
+  {
+    route: 'pages/recruit_and_employment/recruit_and_employment',
+    title: '招聘就业',
+    bar: 'blue',
+    button: { text: '发布', float: 'right', width: 100, fontSize: 15 },
+    bounce: false,
+  },
   { route: 'pages/recruit_and_employment_release/recruit_and_employment_release', title: '发布招聘就业', bar: 'blue' },
   { route: 'pages/recruit_and_employment_details/recruit_and_employment_details', title: '招聘就业详情', bar: 'blue' },
   { route: 'pages/integra_account/integra_account', title: '积分账户', bar: 'blue' },
@@ -44,7 +62,13 @@ export const registryEntries: RegistryEntry[] = [
   { route: 'pages/event_detail/event_detail', title: '事件详情', bar: 'blue' },
   { route: 'pages/recruit_detail/recruit_detail', title: '招就详情', bar: 'blue' },
   { route: 'pages/addressuser_info/addressuser_info', title: '个人详情', bar: 'blue' },
-  { route: 'pages/vote/vote', title: '投票', bar: 'blue', button: { text: '发布', float: 'right', width: 100, fontSize: 15 }, bounce: false },
+  {
+    route: 'pages/vote/vote',
+    title: '投票',
+    bar: 'blue',
+    button: { text: '发布', float: 'right', width: 100, fontSize: 15 },
+    bounce: false,
+  },
   { route: 'pages/vote_release/vote_release', title: '发布投票', bar: 'light' },
   { route: 'pages/vote_to_vote/vote_to_vote', title: '投票', bar: 'light' },
   { route: 'pages/app_static/app_static', title: '应用统计', bar: 'blue' },

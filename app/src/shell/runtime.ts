@@ -50,7 +50,8 @@ export function createShellRuntime(platform: Platform, config: AppConfig, win: H
     },
     failed(error, page) {
       // A page that cannot be built (its chunk did not load) says so instead of doing nothing.
-      if (page && !chromes.has(page.id)) platform.feedback.showToast({ title: '页面加载失败，请检查网络', icon: 'none' });
+      if (page && !chromes.has(page.id))
+        platform.feedback.showToast({ title: '页面加载失败，请检查网络', icon: 'none' });
       else if (import.meta.env.DEV) console.error(error);
     },
   });

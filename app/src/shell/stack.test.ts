@@ -76,7 +76,13 @@ describe('PageStack', () => {
     expect(take()).toEqual([]);
     await stack.navigateTo('/pages/register/register');
     await stack.navigateBack(3);
-    expect(take()).toEqual(['login#1:hide', 'register#2:load {}', 'register#2:show', 'register#2:unload', 'login#1:show']);
+    expect(take()).toEqual([
+      'login#1:hide',
+      'register#2:load {}',
+      'register#2:show',
+      'register#2:unload',
+      'login#1:show',
+    ]);
   });
 
   it('switchTab unloads every stacked page, keeps the tabs alive and creates a tab only on first use', async () => {
@@ -125,7 +131,13 @@ describe('PageStack', () => {
     await stack.navigateTo('/pages/my/setting/setting');
     take();
     await stack.reLaunch('/pages/login/login?from=my');
-    expect(take()).toEqual(['setting#3:unload', 'home#1:unload', 'my#2:unload', 'login#4:load {"from":"my"}', 'login#4:show']);
+    expect(take()).toEqual([
+      'setting#3:unload',
+      'home#1:unload',
+      'my#2:unload',
+      'login#4:load {"from":"my"}',
+      'login#4:show',
+    ]);
     expect(live()).toEqual(['login#4']);
     await stack.reLaunch(HOME);
     expect(take()).toEqual(['login#4:unload', 'home#5:load {}', 'home#5:show']);
@@ -164,9 +176,14 @@ describe('PageStack', () => {
     const back = stack.navigateBack();
     await Promise.all([first, second, back]);
     expect(take()).toEqual([
-      'home#1:hide', 'news#2:load {}', 'news#2:show',
-      'news#2:hide', 'weather#3:load {}', 'weather#3:show',
-      'weather#3:unload', 'news#2:show',
+      'home#1:hide',
+      'news#2:load {}',
+      'news#2:show',
+      'news#2:hide',
+      'weather#3:load {}',
+      'weather#3:show',
+      'weather#3:unload',
+      'news#2:show',
     ]);
   });
 

@@ -7,9 +7,24 @@ describe('parsePageUrl', () => {
   it.each([
     ['no query', '/pages/news/news', 'pages/news/news', {}],
     ['route without the leading slash', 'pages/news/news?a=1', 'pages/news/news', { a: '1' }],
-    ['plain values', '/pages/BBS_details/BBS_details?id=7&type=2', 'pages/BBS_details/BBS_details', { id: '7', type: '2' }],
-    ['Chinese text, encoded', '/pages/addressbook_user/addressbook_user?name=%E6%A0%96%E6%A1%90%E5%8E%BF', 'pages/addressbook_user/addressbook_user', { name: '栖桐县' }],
-    ['Chinese text, raw', '/pages/addressbook_user/addressbook_user?name=栖桐县', 'pages/addressbook_user/addressbook_user', { name: '栖桐县' }],
+    [
+      'plain values',
+      '/pages/BBS_details/BBS_details?id=7&type=2',
+      'pages/BBS_details/BBS_details',
+      { id: '7', type: '2' },
+    ],
+    [
+      'Chinese text, encoded',
+      '/pages/addressbook_user/addressbook_user?name=%E6%A0%96%E6%A1%90%E5%8E%BF',
+      'pages/addressbook_user/addressbook_user',
+      { name: '栖桐县' },
+    ],
+    [
+      'Chinese text, raw',
+      '/pages/addressbook_user/addressbook_user?name=栖桐县',
+      'pages/addressbook_user/addressbook_user',
+      { name: '栖桐县' },
+    ],
     ['"%25" decoded once only', '/pages/news/news?q=100%2541', 'pages/news/news', { q: '100%41' }],
     ['"+" stays a "+"', '/pages/news/news?q=a+b', 'pages/news/news', { q: 'a+b' }],
     ['empty value', '/pages/news/news?q=&n=2', 'pages/news/news', { q: '', n: '2' }],
@@ -29,11 +44,36 @@ describe('parsePageUrl', () => {
       'pages/web_view/web_view',
       { url: 'https://a.example/p?x=1&y=中#h', title: 't' },
     ],
-    ['raw address after another parameter', `${WEB}?title=%E5%A4%A9&url=http://a.example/?a=1&b=2`, 'pages/web_view/web_view', { title: '天', url: 'http://a.example/?a=1&b=2' }],
-    ['zhxc takes a raw address', '/pages/home/zhxc/zhxc?url=http://a.example/?a=1&b=2', 'pages/home/zhxc/zhxc', { url: 'http://a.example/?a=1&b=2' }],
-    ['external_links takes a raw item', '/pages/external_links/external_links?item=http://a.example/n?id=1&s=2', 'pages/external_links/external_links', { item: 'http://a.example/n?id=1&s=2' }],
-    ['external_links takes an encoded item', `/pages/external_links/external_links?item=${encodeURIComponent('http://a.example/n?id=1&s=2')}`, 'pages/external_links/external_links', { item: 'http://a.example/n?id=1&s=2' }],
-    ['other routes split an address at "&"', '/pages/news/news?url=http://a.example/?a=1&b=2', 'pages/news/news', { url: 'http://a.example/?a=1', b: '2' }],
+    [
+      'raw address after another parameter',
+      `${WEB}?title=%E5%A4%A9&url=http://a.example/?a=1&b=2`,
+      'pages/web_view/web_view',
+      { title: '天', url: 'http://a.example/?a=1&b=2' },
+    ],
+    [
+      'zhxc takes a raw address',
+      '/pages/home/zhxc/zhxc?url=http://a.example/?a=1&b=2',
+      'pages/home/zhxc/zhxc',
+      { url: 'http://a.example/?a=1&b=2' },
+    ],
+    [
+      'external_links takes a raw item',
+      '/pages/external_links/external_links?item=http://a.example/n?id=1&s=2',
+      'pages/external_links/external_links',
+      { item: 'http://a.example/n?id=1&s=2' },
+    ],
+    [
+      'external_links takes an encoded item',
+      `/pages/external_links/external_links?item=${encodeURIComponent('http://a.example/n?id=1&s=2')}`,
+      'pages/external_links/external_links',
+      { item: 'http://a.example/n?id=1&s=2' },
+    ],
+    [
+      'other routes split an address at "&"',
+      '/pages/news/news?url=http://a.example/?a=1&b=2',
+      'pages/news/news',
+      { url: 'http://a.example/?a=1', b: '2' },
+    ],
   ])('%s', (_, url, route, query) => {
     expect(parsePageUrl(url)).toEqual({ route, query });
   });

@@ -45,8 +45,15 @@ describe('against the stand-in', () => {
     const { h, storage } = await logIn();
     expect(h.platform.lastToast()?.title).toBe('登录成功！');
     expect(h.nav.last()).toMatchObject({ kind: 'switchTab', url: '/pages/home/home' });
-    expect(storage.user_information).toMatchObject({ statusCode: 200, data: { code: 200, data: { token: expect.any(String) } } });
-    expect(storage.user_detail_info).toMatchObject({ telephone: RESIDENT.telephone, userName: RESIDENT.userName, roleId: 10 });
+    expect(storage.user_information).toMatchObject({
+      statusCode: 200,
+      data: { code: 200, data: { token: expect.any(String) } },
+    });
+    expect(storage.user_detail_info).toMatchObject({
+      telephone: RESIDENT.telephone,
+      userName: RESIDENT.userName,
+      roleId: 10,
+    });
     expect(storage.firstName).toBe(RESIDENT.userName);
   });
 
@@ -83,7 +90,9 @@ describe('against the stand-in', () => {
   it('"年会签到" fetches a token for the user and opens it in the web view', async () => {
     const { storage } = await logIn();
     const home = await openPage('pages/home/home', {}, { backend: standIn(), storage });
-    const sign = home.page.state.navListFromBackend.find((item: { meta: { title: string } }) => item.meta.title === '年会签到');
+    const sign = home.page.state.navListFromBackend.find(
+      (item: { meta: { title: string } }) => item.meta.title === '年会签到',
+    );
     await home.page.tapApp(sign);
     await home.flush();
     const move = home.nav.last();

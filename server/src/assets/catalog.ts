@@ -25,6 +25,7 @@ export function generatedAsset(relative: string): Asset | undefined {
     return body ? { body, mime: SVG } : undefined;
   }
   match = /^icon\/([a-z0-9-]+)\.svg$/.exec(relative);
-  if (match && Object.hasOwn(MENU_ICON_GLYPHS, match[1])) return { body: iconSvg(match[1], MENU_ICON_GLYPHS[match[1]]), mime: SVG };
+  if (match && Object.hasOwn(MENU_ICON_GLYPHS, match[1]))
+    return { body: iconSvg(match[1], MENU_ICON_GLYPHS[match[1]]), mime: SVG };
   return undefined;
 }

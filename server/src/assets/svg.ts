@@ -1,9 +1,25 @@
 /** Pictures of the seeded county, drawn here so no outside image is shipped. */
 
-const PALETTE = ['#669FEC', '#3CB371', '#F5A623', '#E4572E', '#8E6CEF', '#17A2B8', '#D4A017', '#2E86AB', '#C0392B', '#16A085', '#7F8C8D', '#5D6D7E'];
+const PALETTE = [
+  '#669FEC',
+  '#3CB371',
+  '#F5A623',
+  '#E4572E',
+  '#8E6CEF',
+  '#17A2B8',
+  '#D4A017',
+  '#2E86AB',
+  '#C0392B',
+  '#16A085',
+  '#7F8C8D',
+  '#5D6D7E',
+];
 
 function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
 }
 
 export const BANNERS = [

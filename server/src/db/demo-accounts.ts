@@ -18,8 +18,35 @@ export const ROLE_COUNTY_STAFF = 12;
 
 export function demoAccounts(password: string = DEFAULT_DEMO_PASSWORD): DemoAccount[] {
   return [
-    { role: '居民', roleId: ROLE_RESIDENT, telephone: '13800000001', password, userName: '李桐生', township: '梧桐镇', village: '东山村', shortPhone: '660001' },
-    { role: '村干部', roleId: ROLE_CADRE, telephone: '13800000002', password, userName: '张凤仪', township: '梧桐镇', village: '东山村', shortPhone: '660002' },
-    { role: '县直工作人员', roleId: ROLE_COUNTY_STAFF, telephone: '13800000003', password, userName: '陈栖梧', township: '梧桐镇', village: '东山村', shortPhone: '660003' },
+    {
+      role: '居民',
+      roleId: ROLE_RESIDENT,
+      telephone: '13800000001',
+      password,
+      userName: '李桐生',
+      township: '梧桐镇',
+      village: '东山村',
+      shortPhone: '660001',
+    },
+    {
+      role: '村干部',
+      roleId: ROLE_CADRE,
+      telephone: '13800000002',
+      password,
+      userName: '张凤仪',
+      township: '梧桐镇',
+      village: '东山村',
+      shortPhone: '660002',
+    },
+    {
+      role: '县直工作人员',
+      roleId: ROLE_COUNTY_STAFF,
+      telephone: '13800000003',
+      password,
+      userName: '陈栖梧',
+      township: '梧桐镇',
+      village: '东山村',
+      shortPhone: '660003',
+    },
   ];
 }

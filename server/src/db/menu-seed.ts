@@ -17,16 +17,49 @@ function icon(slug: string): string {
   return `${ORIGIN}/backend/profile/icon/${slug}.svg`;
 }
 
-function route(menuId: number | string, title: string, path: string, slug: string, glyph: string, audience: MenuSeed['audience'] = ['user']): MenuSeed {
-  return { item: { menuId, menuType: 'F', isFrame: 1, component: 'Layout', path, meta: { title, icon: icon(slug) } }, glyph, audience };
+function route(
+  menuId: number | string,
+  title: string,
+  path: string,
+  slug: string,
+  glyph: string,
+  audience: MenuSeed['audience'] = ['user'],
+): MenuSeed {
+  return {
+    item: { menuId, menuType: 'F', isFrame: 1, component: 'Layout', path, meta: { title, icon: icon(slug) } },
+    glyph,
+    audience,
+  };
 }
 
-function web(menuId: number | string, title: string, path: string, slug: string, glyph: string, audience: MenuSeed['audience'] = ['user']): MenuSeed {
-  return { item: { menuId, menuType: 'F', isFrame: '0', component: 'Layout', path, meta: { title, icon: icon(slug) } }, glyph, audience };
+function web(
+  menuId: number | string,
+  title: string,
+  path: string,
+  slug: string,
+  glyph: string,
+  audience: MenuSeed['audience'] = ['user'],
+): MenuSeed {
+  return {
+    item: { menuId, menuType: 'F', isFrame: '0', component: 'Layout', path, meta: { title, icon: icon(slug) } },
+    glyph,
+    audience,
+  };
 }
 
-function portal(menuId: number | string, title: string, path: string, slug: string, glyph: string, audience: MenuSeed['audience'] = ['user']): MenuSeed {
-  return { item: { menuId, menuType: 'C', isFrame: 1, component: 'Layout', path, meta: { title, icon: icon(slug) } }, glyph, audience };
+function portal(
+  menuId: number | string,
+  title: string,
+  path: string,
+  slug: string,
+  glyph: string,
+  audience: MenuSeed['audience'] = ['user'],
+): MenuSeed {
+  return {
+    item: { menuId, menuType: 'C', isFrame: 1, component: 'Layout', path, meta: { title, icon: icon(slug) } },
+    glyph,
+    audience,
+  };
 }
 
 export const MENU_SEED: MenuSeed[] = [
@@ -42,14 +75,28 @@ export const MENU_SEED: MenuSeed[] = [
   route(110, '应用统计', '/pages/app_static/app_static', 'statistics', '统'),
   route('111', '证照查询', '/pages/certificate_inquiry/certificate_inquiry', 'certificate', '证'),
   route(112, '更多招聘', '/pages/more_recruit/more_recruit', 'more-recruit', '岗'),
-  web(20, '政务服务', `${ORIGIN}/outside/gov/portal?from=qitong&area=${encodeURIComponent('栖桐县')}#/service?tab=1&page=2`, 'gov', '政', ['user', 'tourist']),
+  web(
+    20,
+    '政务服务',
+    `${ORIGIN}/outside/gov/portal?from=qitong&area=${encodeURIComponent('栖桐县')}#/service?tab=1&page=2`,
+    'gov',
+    '政',
+    ['user', 'tourist'],
+  ),
   web('6', '智慧社区', `${ORIGIN}/outside/newmobile/`, 'community', '社'),
   web(33, '智慧乡村', `${ORIGIN}/outside/zhxc/`, 'village', '村'),
   web('34', '生活缴费', `${ORIGIN}/outside/payment/`, 'payment', '缴'),
   web(35, '活动抽奖', `${ORIGIN}/outside/draw/`, 'draw', '奖'),
   web('12', '年会签到', `${ORIGIN}/outside/annual-sign/`, 'sign', '签'),
   {
-    item: { menuId: 40, menuType: 'F', isFrame: 0, component: `${ORIGIN}/outside/county-office/`, path: `${ORIGIN}/outside/login-service`, meta: { title: '协同办公', icon: icon('office') } },
+    item: {
+      menuId: 40,
+      menuType: 'F',
+      isFrame: 0,
+      component: `${ORIGIN}/outside/county-office/`,
+      path: `${ORIGIN}/outside/login-service`,
+      meta: { title: '协同办公', icon: icon('office') },
+    },
     glyph: '协',
     audience: ['user'],
   },
@@ -68,5 +115,7 @@ export const MENU_ICON_GLYPHS: Record<string, string> = Object.fromEntries(
 
 /** The grid is the `children` of the first element; the parent itself is never drawn. */
 export function menuRoot(children: AppMenuItem[], title: string): AppMenuItem[] {
-  return [{ menuId: 1, menuType: 'M', isFrame: 1, component: 'Layout', path: '/', meta: { title, icon: '' }, children }];
+  return [
+    { menuId: 1, menuType: 'M', isFrame: 1, component: 'Layout', path: '/', meta: { title, icon: '' }, children },
+  ];
 }

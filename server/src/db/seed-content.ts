@@ -16,7 +16,15 @@ const NOTICE_SUBJECTS = [
   '关于做好困难群众冬季取暖保障的通知',
 ];
 
-const ORIGINS = ['栖桐县人民政府办公室', '栖桐县医疗保障局', '栖桐县应急管理局', '栖桐县农业农村局', '栖桐县住房和城乡建设局', '栖桐县公安局', '栖桐县民政局'];
+const ORIGINS = [
+  '栖桐县人民政府办公室',
+  '栖桐县医疗保障局',
+  '栖桐县应急管理局',
+  '栖桐县农业农村局',
+  '栖桐县住房和城乡建设局',
+  '栖桐县公安局',
+  '栖桐县民政局',
+];
 
 export interface NoticeSeed {
   title: string;
@@ -28,9 +36,15 @@ export interface NoticeSeed {
 export function noticeSeed(index: number, random: SeededRandom): NoticeSeed {
   const subject = NOTICE_SUBJECTS[index % NOTICE_SUBJECTS.length];
   const township = random.pick(TOWNSHIPS);
-  const title = index < NOTICE_SUBJECTS.length ? subject : `${township}转发：${subject}（第${Math.floor(index / NOTICE_SUBJECTS.length) + 1}批）`;
+  const title =
+    index < NOTICE_SUBJECTS.length
+      ? subject
+      : `${township}转发：${subject}（第${Math.floor(index / NOTICE_SUBJECTS.length) + 1}批）`;
   const origin = random.pick(ORIGINS);
-  const rows = Array.from({ length: random.int(2, 4) }, (_, i) => `<tr><td>${i + 1}</td><td>${random.pick(TOWNSHIPS)}</td><td>${random.int(20, 400)}</td></tr>`).join('');
+  const rows = Array.from(
+    { length: random.int(2, 4) },
+    (_, i) => `<tr><td>${i + 1}</td><td>${random.pick(TOWNSHIPS)}</td><td>${random.int(20, 400)}</td></tr>`,
+  ).join('');
   const content = `<h3 style="text-align:center">${title}</h3>
 <p>各乡镇人民政府、县直各单位：</p>
 <p>为进一步做好<strong>${subject.replace(/^关于|的(通知|公告|公示|通告)$/g, '')}</strong>相关工作，切实保障群众合法权益，现将有关事项通知如下：</p>
@@ -43,8 +57,22 @@ export function noticeSeed(index: number, random: SeededRandom): NoticeSeed {
 }
 
 const NEWS_TOPICS: Record<string, string[]> = {
-  时政: ['县委常委会召开会议 研究部署', '县政府常务会议审议通过', '澜州市领导到栖桐调研', '栖桐县召开干部大会 传达学习', '县人大常委会开展专题询问', '县政协视察重点项目建设'],
-  综合: ['梧桐镇举办农民丰收节', '青溪乡茶园迎来采摘季', '栖桐县新增三条公交线路', '县图书馆开展少儿阅读周', '凤栖镇美丽庭院评选揭晓', '县医院开通远程会诊服务'],
+  时政: [
+    '县委常委会召开会议 研究部署',
+    '县政府常务会议审议通过',
+    '澜州市领导到栖桐调研',
+    '栖桐县召开干部大会 传达学习',
+    '县人大常委会开展专题询问',
+    '县政协视察重点项目建设',
+  ],
+  综合: [
+    '梧桐镇举办农民丰收节',
+    '青溪乡茶园迎来采摘季',
+    '栖桐县新增三条公交线路',
+    '县图书馆开展少儿阅读周',
+    '凤栖镇美丽庭院评选揭晓',
+    '县医院开通远程会诊服务',
+  ],
   民生: ['城区新增停车泊位', '老旧小区改造进展', '农村饮水安全工程完工', '社区食堂开门迎客'],
 };
 

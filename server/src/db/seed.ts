@@ -44,7 +44,13 @@ export function seed(db: Db, options: SeedOptions = {}): void {
   })();
 }
 
-function seedGeographyAndUsers(db: Db, random: SeededRandom, scale: number, anchor: number, demoPassword: string): void {
+function seedGeographyAndUsers(
+  db: Db,
+  random: SeededRandom,
+  scale: number,
+  anchor: number,
+  demoPassword: string,
+): void {
   const insertTownship = db.prepare('INSERT INTO townships (name, sort) VALUES (?, ?)');
   const insertVillage = db.prepare('INSERT INTO villages (township_id, name, sort) VALUES (?, ?, ?)');
   const insertUser = db.prepare(
@@ -54,7 +60,15 @@ function seedGeographyAndUsers(db: Db, random: SeededRandom, scale: number, anch
 
   for (const account of demoAccounts(demoPassword)) {
     const { hash, salt } = hashPassword(account.password);
-    insertUser.run({ ...account, hash, salt, city: CITY, county: COUNTY, idNumber: identityNumber(random), createdAt: anchor });
+    insertUser.run({
+      ...account,
+      hash,
+      salt,
+      city: CITY,
+      county: COUNTY,
+      idNumber: identityNumber(random),
+      createdAt: anchor,
+    });
   }
 
   // Residents without a password: they exist for look-ups and may still log in by code.
@@ -97,7 +111,9 @@ function seedHome(db: Db, random: SeededRandom, anchor: number): void {
     insertBanner.run(index + 1, `/profile/banner/${index + 1}.svg`, link);
   });
 
-  const insertNotice = db.prepare('INSERT INTO notices (title, origin, content, type_id, page_views, update_time) VALUES (?, ?, ?, 1, ?, ?)');
+  const insertNotice = db.prepare(
+    'INSERT INTO notices (title, origin, content, type_id, page_views, update_time) VALUES (?, ?, ?, 1, ?, ?)',
+  );
   let time = anchor;
   for (let i = 0; i < 40; i++) {
     const notice = noticeSeed(i, random);
@@ -122,7 +138,10 @@ function seedNews(db: Db, random: SeededRandom, scale: number, anchor: number): 
     // About one article every 40 minutes, the newest a few minutes before the anchor: some today, some yesterday.
     let at = anchor - random.int(1, 10) * 60_000;
     for (let i = 0; i < count; i++) {
-      const pictures = Array.from({ length: random.int(1, 3) }, () => `/backend/profile/news/${random.int(1, NEWS_PICTURE_COUNT)}.svg`);
+      const pictures = Array.from(
+        { length: random.int(1, 3) },
+        () => `/backend/profile/news/${random.int(1, NEWS_PICTURE_COUNT)}.svg`,
+      );
       drafts.push({
         channelId: channel.channelId,
         title: newsTitle(channel.channelName, count - i - 1, random),
@@ -136,10 +155,19 @@ function seedNews(db: Db, random: SeededRandom, scale: number, anchor: number): 
   }
   // The cursor is global and follows publication: the newest article has the highest sort number.
   drafts.sort((a, b) => a.at - b.at);
-  const insert = db.prepare('INSERT INTO news_articles (channel_id, doc_title, published_at, list_pics, url_path, sort_number) VALUES (?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO news_articles (channel_id, doc_title, published_at, list_pics, url_path, sort_number) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   drafts.forEach((draft, index) => {
     const sortNumber = 100000 + index;
     const published = draft.asText ? dateTimeText(draft.at) : draft.at;
-    insert.run(draft.channelId, draft.title, published, draft.pics, `/outside/news/${draft.channelId}/${sortNumber}.html?from=qitong&channel=${draft.channelId}`, sortNumber);
+    insert.run(
+      draft.channelId,
+      draft.title,
+      published,
+      draft.pics,
+      `/outside/news/${draft.channelId}/${sortNumber}.html?from=qitong&channel=${draft.channelId}`,
+      sortNumber,
+    );
   });
 }

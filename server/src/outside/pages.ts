@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { randomToken } from '../security';
 
 function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 }
 
 /**
@@ -30,8 +33,17 @@ export default async function outsideRoutes(app: FastifyInstance): Promise<void>
 
   // For the "open in the browser" fallback: this page refuses to be framed.
   app.get('/outside/refuse-frame/*', async (request, reply) =>
-    reply.header('x-frame-options', 'DENY').header('content-security-policy', "frame-ancestors 'none'").type('text/html; charset=utf-8').send(echoPage(request.raw.url ?? '')),
+    reply
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', "frame-ancestors 'none'")
+      .type('text/html; charset=utf-8')
+      .send(echoPage(request.raw.url ?? '')),
   );
 
-  app.get('/outside/*', async (request, reply) => reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(echoPage(request.raw.url ?? '')));
+  app.get('/outside/*', async (request, reply) =>
+    reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(echoPage(request.raw.url ?? '')),
+  );
 }

@@ -11,8 +11,12 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-const post = (url: string, payload: object) => server.app.inject({ method: 'POST', url: `/backend${url}`, payload }).then((r) => r.json());
-const sendCode = (telephone: string) => server.app.inject({ method: 'POST', url: `/backend/wisdom/register/phone?telephone=${telephone}`, payload: { telephone } }).then((r) => r.json());
+const post = (url: string, payload: object) =>
+  server.app.inject({ method: 'POST', url: `/backend${url}`, payload }).then((r) => r.json());
+const sendCode = (telephone: string) =>
+  server.app
+    .inject({ method: 'POST', url: `/backend/wisdom/register/phone?telephone=${telephone}`, payload: { telephone } })
+    .then((r) => r.json());
 // Each test uses its own telephone so that resend intervals do not leak between tests.
 let seededPhone = 0;
 const nextSeededResident = () => `1390${String(++seededPhone).padStart(7, '0')}`;
@@ -72,7 +76,11 @@ describe('verification codes', () => {
     await sendCode(telephone);
     const code = await latestCode(server.app, telephone);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 4; i++) expect(await post('/wisdom/user/codeLogin', { telephone, code: wrong })).toEqual({ code: 500, msg: '验证码错误' });
+    for (let i = 0; i < 4; i++)
+      expect(await post('/wisdom/user/codeLogin', { telephone, code: wrong })).toEqual({
+        code: 500,
+        msg: '验证码错误',
+      });
     expect((await post('/wisdom/user/codeLogin', { telephone, code })).code).toBe(200);
   });
 
@@ -82,7 +90,10 @@ describe('verification codes', () => {
     const code = await latestCode(server.app, telephone);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) await post('/wisdom/user/codeLogin', { telephone, code: wrong });
-    expect(await post('/wisdom/user/codeLogin', { telephone, code: wrong })).toEqual({ code: 500, msg: '验证码错误次数过多，请重新获取' });
+    expect(await post('/wisdom/user/codeLogin', { telephone, code: wrong })).toEqual({
+      code: 500,
+      msg: '验证码错误次数过多，请重新获取',
+    });
     const body = await post('/wisdom/user/codeLogin', { telephone, code });
     expect(body.code).toBe(500);
     expect(body.msg).toBeTruthy();
@@ -103,10 +114,13 @@ describe('verification codes', () => {
     expect((await post('/wisdom/user/codeLogin', { telephone, code: second })).code).toBe(200);
   });
 
-  it.each(['1380000000', '12800000001', '138000000012', 'abc', ''])('refuses to send to the malformed telephone "%s"', async (telephone) => {
-    const body = await sendCode(telephone);
-    expect(body).toEqual({ code: 500, msg: '请输入正确的11位手机号码' });
-  });
+  it.each(['1380000000', '12800000001', '138000000012', 'abc', ''])(
+    'refuses to send to the malformed telephone "%s"',
+    async (telephone) => {
+      const body = await sendCode(telephone);
+      expect(body).toEqual({ code: 500, msg: '请输入正确的11位手机号码' });
+    },
+  );
 
   it('sends to an unknown telephone (registration) but logs in no account there', async () => {
     const telephone = '13755550000';
@@ -117,13 +131,22 @@ describe('verification codes', () => {
   });
 
   it('refuses a code login without any code sent', async () => {
-    expect(await post('/wisdom/user/codeLogin', { telephone: '13900000030', code: '123456' })).toEqual({ code: 500, msg: '请先获取验证码' });
+    expect(await post('/wisdom/user/codeLogin', { telephone: '13900000030', code: '123456' })).toEqual({
+      code: 500,
+      msg: '请先获取验证码',
+    });
   });
 });
 
 describe('user record', () => {
   const getUser = (id: number | string, authorization?: string) =>
-    server.app.inject({ method: 'GET', url: `/backend/wisdom/user/${id}`, headers: authorization === undefined ? {} : { authorization } }).then((r) => r.json());
+    server.app
+      .inject({
+        method: 'GET',
+        url: `/backend/wisdom/user/${id}`,
+        headers: authorization === undefined ? {} : { authorization },
+      })
+      .then((r) => r.json());
 
   it.each([
     ['bare', (token: string) => token],
@@ -132,8 +155,26 @@ describe('user record', () => {
     const session = await loginAs(server.app, RESIDENT.telephone);
     const body = await getUser(session.id, header(session.token));
     expect(body.code).toBe(200);
-    expect(body.data).toMatchObject({ id: session.id, userName: RESIDENT.userName, telephone: RESIDENT.telephone, roleId: 10, county: '栖桐县', village: RESIDENT.village });
-    expect(Object.keys(body.data).sort()).toEqual(['city', 'county', 'id', 'idNumber', 'roleId', 'shortPhone', 'telephone', 'township', 'userName', 'village']);
+    expect(body.data).toMatchObject({
+      id: session.id,
+      userName: RESIDENT.userName,
+      telephone: RESIDENT.telephone,
+      roleId: 10,
+      county: '栖桐县',
+      village: RESIDENT.village,
+    });
+    expect(Object.keys(body.data).sort()).toEqual([
+      'city',
+      'county',
+      'id',
+      'idNumber',
+      'roleId',
+      'shortPhone',
+      'telephone',
+      'township',
+      'userName',
+      'village',
+    ]);
   });
 
   it("refuses another user's record to a resident", async () => {
@@ -178,7 +219,11 @@ describe('wrong-password limit', () => {
     try {
       const login = (password: string) =>
         own.app
-          .inject({ method: 'POST', url: '/backend/wisdom/user/login', payload: { telephone: STAFF.telephone, password } })
+          .inject({
+            method: 'POST',
+            url: '/backend/wisdom/user/login',
+            payload: { telephone: STAFF.telephone, password },
+          })
           .then((r) => r.json());
       for (let i = 0; i < 4; i++) expect((await login('000000')).msg).toBe('账号或密码错误');
       expect((await login(STAFF.password)).code).toBe(200);

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { Paths, type CodeLoginBody, type LoginReply, type PasswordLoginBody, type UserDetailReply } from '@qitong/contract';
+import {
+  Paths,
+  type CodeLoginBody,
+  type LoginReply,
+  type PasswordLoginBody,
+  type UserDetailReply,
+} from '@qitong/contract';
 import { createSession, sessionUser, toUserDetail, userById, userByTelephone } from '../auth';
 import { checkCode, sendCode } from '../codes';
 import { fail, forbidden, ok, unauthorized } from '../envelope';

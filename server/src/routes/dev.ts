@@ -14,7 +14,9 @@ export default async function devRoutes(app: FastifyInstance, { ctx }: RouteOpti
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(500, '版本记录应为JSON对象');
     const { versionNO, intro, modify, news, url } = body;
-    ctx.versionOverride = Object.fromEntries(Object.entries({ versionNO, intro, modify, news, url }).filter(([, value]) => value !== undefined));
+    ctx.versionOverride = Object.fromEntries(
+      Object.entries({ versionNO, intro, modify, news, url }).filter(([, value]) => value !== undefined),
+    );
     return ok(ctx.versionOverride);
   });
 

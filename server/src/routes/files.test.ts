@@ -6,7 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RESIDENT, TEST_START, loginAs, openTestServer, type TestServer } from '../testing';
 import { dateTimeText } from '../db/seed';
 
-const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 const LIMIT = 4096;
 
 let server: TestServer;
@@ -22,14 +25,30 @@ afterAll(() => server.close());
 
 function multipart(field: string, filename: string, contentType: string, bytes: Buffer) {
   const boundary = '----qitongtest' + Math.random().toString(16).slice(2);
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
+  );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  return { payload: Buffer.concat([head, bytes, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat([head, bytes, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
-async function upload(bytes: Buffer, filename = 'photo.jpg', contentType = 'image/jpeg', field = 'file', authorization: string | null = token) {
+async function upload(
+  bytes: Buffer,
+  filename = 'photo.jpg',
+  contentType = 'image/jpeg',
+  field = 'file',
+  authorization: string | null = token,
+) {
   const body = multipart(field, filename, contentType, bytes);
-  const reply = await server.app.inject({ method: 'POST', url: '/backend/common/upload', payload: body.payload, headers: { ...body.headers, ...(authorization ? { authorization } : {}) } });
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/backend/common/upload',
+    payload: body.payload,
+    headers: { ...body.headers, ...(authorization ? { authorization } : {}) },
+  });
   return reply.json();
 }
 
@@ -53,7 +72,12 @@ describe('upload', () => {
   it.each([
     ['a text file named .jpg', Buffer.from('just some text, not a picture'), 'photo.jpg', 'image/jpeg'],
     ['an HTML page named .png', Buffer.from('<html><script>alert(1)</script></html>'), 'x.png', 'image/png'],
-    ['a plain zip', Buffer.from('PK\u0003\u0004 plain archive without office parts'), 'a.docx', 'application/octet-stream'],
+    [
+      'a plain zip',
+      Buffer.from('PK\u0003\u0004 plain archive without office parts'),
+      'a.docx',
+      'application/octet-stream',
+    ],
     ['an empty file', Buffer.alloc(0), 'empty.png', 'image/png'],
   ])('refuses %s', async (_case, bytes, filename, type) => {
     const body = await upload(bytes, filename, type);
@@ -85,7 +109,12 @@ describe('upload', () => {
   });
 
   it('refuses a request that is not multipart', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/backend/common/upload', payload: { file: 'x' }, headers: { authorization: token } });
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/backend/common/upload',
+      payload: { file: 'x' },
+      headers: { authorization: token },
+    });
     expect(reply.json()).toEqual({ code: 500, msg: '请选择要上传的文件' });
   });
 });
@@ -98,7 +127,13 @@ async function rawGet(url: string): Promise<{ status: number; type: string; body
       .get({ host: '127.0.0.1', port, path: url }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type']),
+            body: Buffer.concat(chunks),
+          }),
+        );
       })
       .on('error', reject);
   });
@@ -156,7 +191,10 @@ describe('file serving', () => {
     expect(reply.body).toContain(text);
   });
 
-  it.each(['/backend/profile/banner/9.svg', '/backend/profile/icon/unknown.svg', '/backend/profile/news/13.svg'])('answers 404 for the ungenerated %s', async (url) => {
-    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
-  });
+  it.each(['/backend/profile/banner/9.svg', '/backend/profile/icon/unknown.svg', '/backend/profile/news/13.svg'])(
+    'answers 404 for the ungenerated %s',
+    async (url) => {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
 });

@@ -38,36 +38,46 @@ function notFound(reply: FastifyReply): FastifyReply {
 export default async function fileRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const limitMiB = Math.round((ctx.settings.uploadLimitBytes / 1048576) * 10) / 10;
 
-  app.post(Paths.upload, async (request: FastifyRequest, reply: FastifyReply): Promise<UploadReply | ReturnType<typeof fail>> => {
-    if (!sessionUser(ctx, request)) return unauthorized();
-    if (!request.isMultipart()) return fail(500, '请选择要上传的文件');
-    let bytes: Buffer;
-    try {
-      const part = await request.file({ limits: { fileSize: ctx.settings.uploadLimitBytes, files: 1 } });
-      if (!part || part.fieldname !== 'file') return fail(500, '请选择要上传的文件');
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
-        reply.header('connection', 'close');
-        return fail(500, `文件大小超过限制，最大${limitMiB}MB`);
+  app.post(
+    Paths.upload,
+    async (request: FastifyRequest, reply: FastifyReply): Promise<UploadReply | ReturnType<typeof fail>> => {
+      if (!sessionUser(ctx, request)) return unauthorized();
+      if (!request.isMultipart()) return fail(500, '请选择要上传的文件');
+      let bytes: Buffer;
+      try {
+        const part = await request.file({ limits: { fileSize: ctx.settings.uploadLimitBytes, files: 1 } });
+        if (!part || part.fieldname !== 'file') return fail(500, '请选择要上传的文件');
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
+          reply.header('connection', 'close');
+          return fail(500, `文件大小超过限制，最大${limitMiB}MB`);
+        }
+        if (
+          error instanceof app.multipartErrors.FilesLimitError ||
+          error instanceof app.multipartErrors.InvalidMultipartContentTypeError
+        ) {
+          return fail(500, '请选择要上传的文件');
+        }
+        throw error;
       }
-      if (error instanceof app.multipartErrors.FilesLimitError || error instanceof app.multipartErrors.InvalidMultipartContentTypeError) {
-        return fail(500, '请选择要上传的文件');
-      }
-      throw error;
-    }
-    const type = detectType(bytes);
-    if (!type) return fail(500, '文件格式不支持，仅支持JPG、PNG、GIF、WebP图片，PDF及Word、Excel文档');
+      const type = detectType(bytes);
+      if (!type) return fail(500, '文件格式不支持，仅支持JPG、PNG、GIF、WebP图片，PDF及Word、Excel文档');
 
-    const day = new Date(ctx.now());
-    const parts = [String(day.getFullYear()), String(day.getMonth() + 1).padStart(2, '0'), String(day.getDate()).padStart(2, '0')];
-    const name = `${randomToken(16)}.${type.ext}`;
-    const folder = path.join(ctx.uploadDir, 'upload', ...parts);
-    await fs.mkdir(folder, { recursive: true });
-    await fs.writeFile(path.join(folder, name), bytes, { flag: 'wx' });
-    const fileName = `/profile/upload/${parts.join('/')}/${name}`;
-    return { code: 200, msg: MSG_OK, fileName, url: `${originOf(request, ctx.settings)}/backend${fileName}` };
-  });
+      const day = new Date(ctx.now());
+      const parts = [
+        String(day.getFullYear()),
+        String(day.getMonth() + 1).padStart(2, '0'),
+        String(day.getDate()).padStart(2, '0'),
+      ];
+      const name = `${randomToken(16)}.${type.ext}`;
+      const folder = path.join(ctx.uploadDir, 'upload', ...parts);
+      await fs.mkdir(folder, { recursive: true });
+      await fs.writeFile(path.join(folder, name), bytes, { flag: 'wx' });
+      const fileName = `/profile/upload/${parts.join('/')}/${name}`;
+      return { code: 200, msg: MSG_OK, fileName, url: `${originOf(request, ctx.settings)}/backend${fileName}` };
+    },
+  );
 
   app.get('/profile/*', async (request, reply) => {
     const segments = profileSegments(request.raw.url ?? '');

@@ -11,9 +11,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const get = (url: string, authorization?: string) => server.app.inject({ method: 'GET', url: `/backend${url}`, headers: authorization ? { authorization } : {} }).then((r) => r.json());
+const get = (url: string, authorization?: string) =>
+  server.app
+    .inject({ method: 'GET', url: `/backend${url}`, headers: authorization ? { authorization } : {} })
+    .then((r) => r.json());
 const post = (url: string, payload?: object, authorization?: string) =>
-  server.app.inject({ method: 'POST', url: `/backend${url}`, payload, headers: authorization ? { authorization } : {} }).then((r) => r.json());
+  server.app
+    .inject({ method: 'POST', url: `/backend${url}`, payload, headers: authorization ? { authorization } : {} })
+    .then((r) => r.json());
 
 describe('menus', () => {
   let userMenu: AppMenuItem[];
@@ -42,7 +47,14 @@ describe('menus', () => {
     expect(loose(userMenu.find((m) => m.path === path)!.isFrame)).toBe('1');
   });
 
-  it.each(['/pages/zhjy/zhjy', '/pages/zhyl/zhyl', '/pages/zhqy/zhqy', '/pages/bmfw/bmfw', '/pages/smart_farming/smart_farming', '/pages/szyz/szyz'])('has the portal entry %s', (path) => {
+  it.each([
+    '/pages/zhjy/zhjy',
+    '/pages/zhyl/zhyl',
+    '/pages/zhqy/zhqy',
+    '/pages/bmfw/bmfw',
+    '/pages/smart_farming/smart_farming',
+    '/pages/szyz/szyz',
+  ])('has the portal entry %s', (path) => {
     expect(userMenu.find((m) => m.path === path)?.menuType).toBe('C');
   });
 
@@ -52,7 +64,14 @@ describe('menus', () => {
 
   it('points menuId 33 to the village stand-in and keeps a plain web entry whose address has ?, & and #', () => {
     expect(userMenu.find((m) => loose(m.menuId) === '33')!.path).toBe('http://localhost:80/outside/zhxc/');
-    const plain = userMenu.filter((m) => m.menuType === 'F' && loose(m.isFrame) === '0' && m.component === 'Layout' && !['6', '33', '34', '35'].includes(loose(m.menuId)) && m.meta.title !== '年会签到');
+    const plain = userMenu.filter(
+      (m) =>
+        m.menuType === 'F' &&
+        loose(m.isFrame) === '0' &&
+        m.component === 'Layout' &&
+        !['6', '33', '34', '35'].includes(loose(m.menuId)) &&
+        m.meta.title !== '年会签到',
+    );
     expect(plain.some((m) => /^http:\/\/localhost:80\/outside\/[^#]*\?[^#]*&[^#]*#/.test(m.path))).toBe(true);
   });
 
@@ -122,9 +141,15 @@ describe('notices', () => {
 describe('feedback', () => {
   it('stores the session user, not the one the body names', async () => {
     const cadre = await loginAs(server.app, CADRE.telephone);
-    const body = await post('/wisdom/Tnotification', { userId: resident.id, title: '', content: '路灯坏了', telephone: RESIDENT.telephone }, cadre.token);
+    const body = await post(
+      '/wisdom/Tnotification',
+      { userId: resident.id, title: '', content: '路灯坏了', telephone: RESIDENT.telephone },
+      cadre.token,
+    );
     expect(body.code).toBe(200);
-    const row = readDb(server, (db) => db.prepare('SELECT user_id, telephone, content FROM feedback ORDER BY id DESC LIMIT 1').get());
+    const row = readDb(server, (db) =>
+      db.prepare('SELECT user_id, telephone, content FROM feedback ORDER BY id DESC LIMIT 1').get(),
+    );
     expect(row).toEqual({ user_id: cadre.id, telephone: CADRE.telephone, content: '路灯坏了' });
   });
 
@@ -152,32 +177,58 @@ describe('usage records and statistics', () => {
     expect(body.data).toEqual(
       expect.arrayContaining([
         { moduleName: '投票', apiCountDay: 2, apiCountWeek: 2, apiCountMouth: 2, apiCountYear: 2, apiCountAll: 2 },
-        { moduleName: '岚汐源新闻', apiCountDay: 1, apiCountWeek: 1, apiCountMouth: 1, apiCountYear: 1, apiCountAll: 1 },
+        {
+          moduleName: '岚汐源新闻',
+          apiCountDay: 1,
+          apiCountWeek: 1,
+          apiCountMouth: 1,
+          apiCountYear: 1,
+          apiCountAll: 1,
+        },
       ]),
     );
   });
 
   it('limits the counts to a date range', async () => {
-    const body = await post('/wisdom/apiRecord/appApiStatisticsExcel', { startDate: '2020-01-01', endDate: '2020-12-31' }, resident.token);
+    const body = await post(
+      '/wisdom/apiRecord/appApiStatisticsExcel',
+      { startDate: '2020-01-01', endDate: '2020-12-31' },
+      resident.token,
+    );
     expect(body).toMatchObject({ code: 200, data: [] });
   });
 
   it.each([
     ['a record without module name', '/wisdom/apiRecord/h5AddRecord', {}, 'session', 500],
     ['statistics without a session', '/wisdom/apiRecord/appApiStatisticsExcel', {}, undefined, 401],
-    ['statistics with a malformed date', '/wisdom/apiRecord/appApiStatisticsExcel', { startDate: '2026/1/1' }, 'session', 500],
+    [
+      'statistics with a malformed date',
+      '/wisdom/apiRecord/appApiStatisticsExcel',
+      { startDate: '2026/1/1' },
+      'session',
+      500,
+    ],
   ])('refuses %s', async (_case, url, payload, auth, code) => {
     expect((await post(url, payload, auth === 'session' ? resident.token : undefined)).code).toBe(code);
   });
 });
 
 describe('token services', () => {
-  it.each(['/wisdom/other/generalDraw', '/wisdom/other/generalHospitalLogin'])('%s gives a token for the own telephone only', async (url) => {
-    const own = await post(url, { username: RESIDENT.telephone }, resident.token);
-    expect(own.code).toBe(200);
-    expect(own.data.token).toMatch(/^[0-9a-f]+$/);
-    expect(await post(url, { username: CADRE.telephone }, resident.token)).toMatchObject({ code: 200, data: { msg: '未找到该用户信息' } });
-    expect(await post(url, { username: '13700000000' }, resident.token)).toMatchObject({ code: 200, data: { msg: '未找到该用户信息' } });
-    expect((await post(url, { username: RESIDENT.telephone })).code).toBe(401);
-  });
+  it.each(['/wisdom/other/generalDraw', '/wisdom/other/generalHospitalLogin'])(
+    '%s gives a token for the own telephone only',
+    async (url) => {
+      const own = await post(url, { username: RESIDENT.telephone }, resident.token);
+      expect(own.code).toBe(200);
+      expect(own.data.token).toMatch(/^[0-9a-f]+$/);
+      expect(await post(url, { username: CADRE.telephone }, resident.token)).toMatchObject({
+        code: 200,
+        data: { msg: '未找到该用户信息' },
+      });
+      expect(await post(url, { username: '13700000000' }, resident.token)).toMatchObject({
+        code: 200,
+        data: { msg: '未找到该用户信息' },
+      });
+      expect((await post(url, { username: RESIDENT.telephone })).code).toBe(401);
+    },
+  );
 });

@@ -1,5 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Paths, type ApiEnvelope, type AppMenuItem, type Banner, type FeedbackBody, type MenuData, type NoticeItem, type PagedEnvelope } from '@qitong/contract';
+import {
+  Paths,
+  type ApiEnvelope,
+  type AppMenuItem,
+  type Banner,
+  type FeedbackBody,
+  type MenuData,
+  type NoticeItem,
+  type PagedEnvelope,
+} from '@qitong/contract';
 import { originOf } from '../context';
 import { fail, ok, okRows, unauthorized } from '../envelope';
 import { menuRoot, ORIGIN } from '../db/menu-seed';
@@ -10,7 +19,8 @@ const FEEDBACK_TITLE_MAX = 100;
 const FEEDBACK_CONTENT_MAX = 2000;
 
 export default async function homeRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  const withOrigin = (value: string, request: FastifyRequest) => value.split(ORIGIN).join(originOf(request, ctx.settings));
+  const withOrigin = (value: string, request: FastifyRequest) =>
+    value.split(ORIGIN).join(originOf(request, ctx.settings));
 
   app.post(Paths.banners, async (request): Promise<PagedEnvelope<Banner>> => {
     const rows = ctx.db.prepare('SELECT picture, link FROM banners ORDER BY sort').all() as Banner[];
@@ -21,7 +31,9 @@ export default async function homeRoutes(app: FastifyInstance, { ctx }: RouteOpt
   });
 
   const menuOf = (audience: 'user' | 'tourist', request: FastifyRequest): MenuData => {
-    const rows = ctx.db.prepare('SELECT item FROM app_menu WHERE audience = ? ORDER BY sort, id').all(audience) as Array<{ item: string }>;
+    const rows = ctx.db
+      .prepare('SELECT item FROM app_menu WHERE audience = ? ORDER BY sort, id')
+      .all(audience) as Array<{ item: string }>;
     const origin = originOf(request, ctx.settings);
     const children = rows.map((row) => {
       const item = JSON.parse(row.item) as AppMenuItem;
@@ -47,7 +59,9 @@ export default async function homeRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const pageNum = positiveInt(query(request, 'pageNum'), 1, 100000);
     const pageSize = positiveInt(query(request, 'pageSize'), 10, 100);
     const rows = ctx.db
-      .prepare('SELECT hid, title, origin, update_time AS updateTime, page_views AS pageViews FROM notices ORDER BY update_time DESC, hid DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT hid, title, origin, update_time AS updateTime, page_views AS pageViews FROM notices ORDER BY update_time DESC, hid DESC LIMIT ? OFFSET ?',
+      )
       .all(pageSize, (pageNum - 1) * pageSize) as NoticeItem[];
     const { total } = ctx.db.prepare('SELECT count(*) AS total FROM notices').get() as { total: number };
     return okRows(rows, total);
@@ -65,7 +79,9 @@ export default async function homeRoutes(app: FastifyInstance, { ctx }: RouteOpt
     if (content.length > FEEDBACK_CONTENT_MAX) return fail(500, `内容不能超过${FEEDBACK_CONTENT_MAX}字`);
     if (title.length > FEEDBACK_TITLE_MAX) return fail(500, `标题不能超过${FEEDBACK_TITLE_MAX}字`);
     // Who wrote it comes from the session; userId and telephone in the body are not trusted.
-    ctx.db.prepare('INSERT INTO feedback (user_id, title, content, telephone, created_at) VALUES (?, ?, ?, ?, ?)').run(user.id, title, content, user.telephone, ctx.now());
+    ctx.db
+      .prepare('INSERT INTO feedback (user_id, title, content, telephone, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(user.id, title, content, user.telephone, ctx.now());
     return ok(null, '提交成功');
   });
 }

@@ -9,14 +9,20 @@ let channels: Array<{ channelId: number; channelName: string }>;
 beforeAll(async () => {
   server = await openTestServer();
   token = (await loginAs(server.app, RESIDENT.telephone)).token;
-  channels = (await server.app.inject({ method: 'POST', url: '/backend/new/channel/list', headers: { authorization: token } })).json().data.channelList;
+  channels = (
+    await server.app.inject({ method: 'POST', url: '/backend/new/channel/list', headers: { authorization: token } })
+  ).json().data.channelList;
 });
 afterAll(() => server.close());
 
 const channelId = (name: string) => channels.find((c) => c.channelName === name)!.channelId;
 
 async function articles(query: string, authorization: string | undefined = token) {
-  const reply = await server.app.inject({ method: 'GET', url: `/backend/new/channel_article/channel_list?${query}`, headers: authorization ? { authorization } : {} });
+  const reply = await server.app.inject({
+    method: 'GET',
+    url: `/backend/new/channel_article/channel_list?${query}`,
+    headers: authorization ? { authorization } : {},
+  });
   return reply.json();
 }
 
@@ -27,7 +33,10 @@ describe('news channels', () => {
 
   it.each([
     ['the channel list', () => server.app.inject({ method: 'POST', url: '/backend/new/channel/list' })],
-    ['the articles', () => server.app.inject({ method: 'GET', url: '/backend/new/channel_article/channel_list?size=3' })],
+    [
+      'the articles',
+      () => server.app.inject({ method: 'GET', url: '/backend/new/channel_article/channel_list?size=3' }),
+    ],
   ])('answers 401 for %s without a session', async (_case, call) => {
     expect((await call()).json().code).toBe(401);
   });
@@ -73,12 +82,15 @@ describe('article paging', () => {
     expect(article.doc_title).toBeTruthy();
     expect(article.url).toMatch(/^http:\/\/localhost:80\/outside\/news\/.+\?.+&/);
     expect(article.list_pics.length).toBeGreaterThan(0);
-    for (const pic of article.list_pics) expect(pic).toMatch(/^http:\/\/localhost:80\/backend\/profile\/news\/\d+\.svg$/);
+    for (const pic of article.list_pics)
+      expect(pic).toMatch(/^http:\/\/localhost:80\/backend\/profile\/news\/\d+\.svg$/);
     expect(['number', 'string']).toContain(typeof article.published_at);
   });
 
   it('has articles of today and of yesterday for the relative time', async () => {
-    const list = (await articles(`channelId=${channelId('时政')}&size=100`)).data.article_list as Array<{ published_at: string }>;
+    const list = (await articles(`channelId=${channelId('时政')}&size=100`)).data.article_list as Array<{
+      published_at: string;
+    }>;
     const days = new Set(list.map((a) => String(a.published_at).slice(0, 10)));
     expect(days.has(dateTimeText(TEST_START).slice(0, 10))).toBe(true);
     expect(days.has(dateTimeText(TEST_START - 24 * 3600_000).slice(0, 10))).toBe(true);
@@ -87,7 +99,7 @@ describe('article paging', () => {
   it.each([
     ['a cursor below every article', 'start=1&size=10'],
     ['an unknown channel', 'channelId=999&size=10'],
-    ['a channel id that is not a number', "channelId=1%20OR%201%3D1&size=10"],
+    ['a channel id that is not a number', 'channelId=1%20OR%201%3D1&size=10'],
   ])('answers an empty list for %s', async (_case, query) => {
     const body = await articles(query);
     expect(body).toEqual({ code: 0, msg: 'success', data: { article_list: [] } });

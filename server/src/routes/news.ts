@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { CODE_NEWS_OK, Paths, type ApiEnvelope, type ArticleListData, type ChannelListData, type NewsArticle } from '@qitong/contract';
+import {
+  CODE_NEWS_OK,
+  Paths,
+  type ApiEnvelope,
+  type ArticleListData,
+  type ChannelListData,
+  type NewsArticle,
+} from '@qitong/contract';
 import { originOf } from '../context';
 import { sessionUser } from '../auth';
 import { unauthorized } from '../envelope';
@@ -19,7 +26,9 @@ const MAX_PAGE = 100;
 export default async function newsRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.post(Paths.channelList, async (request): Promise<ApiEnvelope<ChannelListData>> => {
     if (!sessionUser(ctx, request)) return unauthorized();
-    const channelList = ctx.db.prepare('SELECT channel_id AS channelId, channel_name AS channelName FROM news_channels ORDER BY sort').all() as ChannelListData['channelList'];
+    const channelList = ctx.db
+      .prepare('SELECT channel_id AS channelId, channel_name AS channelName FROM news_channels ORDER BY sort')
+      .all() as ChannelListData['channelList'];
     return { code: CODE_NEWS_OK, msg: 'success', data: { channelList } };
   });
 
@@ -30,7 +39,10 @@ export default async function newsRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const startText = query(request, 'start').trim();
     const channelId = channelText === '' ? undefined : Number(channelText);
     const start = startText === '' ? undefined : Number(startText);
-    if ((channelId !== undefined && !Number.isSafeInteger(channelId)) || (start !== undefined && !Number.isFinite(start))) {
+    if (
+      (channelId !== undefined && !Number.isSafeInteger(channelId)) ||
+      (start !== undefined && !Number.isFinite(start))
+    ) {
       return { code: CODE_NEWS_OK, msg: 'success', data: { article_list: [] } };
     }
     // The cursor is the sort number of the last article already shown: the next page lies below it.
@@ -42,16 +54,14 @@ export default async function newsRoutes(app: FastifyInstance, { ctx }: RouteOpt
       )
       .all({ channelId: channelId ?? null, start: start ?? null, size }) as ArticleRow[];
     const origin = originOf(request, ctx.settings);
-    const article_list = rows.map(
-      (row): NewsArticle & { channelId: number } => ({
-        channelId: row.channel_id,
-        doc_title: row.doc_title,
-        published_at: row.published_at,
-        list_pics: (JSON.parse(row.list_pics) as string[]).map((pic) => origin + pic),
-        url: origin + row.url_path,
-        sort_number: row.sort_number,
-      }),
-    );
+    const article_list = rows.map((row): NewsArticle & { channelId: number } => ({
+      channelId: row.channel_id,
+      doc_title: row.doc_title,
+      published_at: row.published_at,
+      list_pics: (JSON.parse(row.list_pics) as string[]).map((pic) => origin + pic),
+      url: origin + row.url_path,
+      sort_number: row.sort_number,
+    }));
     return { code: CODE_NEWS_OK, msg: 'success', data: { article_list } };
   });
 }

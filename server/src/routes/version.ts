@@ -13,7 +13,9 @@ export default async function versionRoutes(app: FastifyInstance, { ctx }: Route
       intro: settings.versionIntro,
       modify: settings.versionModify,
       news: installed === settings.currentVersion,
-      url: settings.downloadUrl || `${originOf(request, settings)}/outside/download/qitong-${encodeURIComponent(settings.currentVersion)}.apk?channel=h5`,
+      url:
+        settings.downloadUrl ||
+        `${originOf(request, settings)}/outside/download/qitong-${encodeURIComponent(settings.currentVersion)}.apk?channel=h5`,
     };
     return ok(ctx.versionOverride ? { ...record, ...ctx.versionOverride } : record);
   });

@@ -6,7 +6,11 @@ import type loginPage from './login';
 type Login = ModelOf<typeof loginPage>;
 const ROUTE = 'pages/login/login';
 const okLogin = { code: 200, msg: '操作成功', data: { id: 7, token: 'tok-7' } };
-const detail = { code: 200, msg: '操作成功', data: { id: 7, userName: '王小梅', telephone: '13800000001', roleId: 10 } };
+const detail = {
+  code: 200,
+  msg: '操作成功',
+  data: { id: 7, userName: '王小梅', telephone: '13800000001', roleId: 10 },
+};
 
 function backendWithLogin() {
   return new FakeBackend()
@@ -95,7 +99,7 @@ describe('login: code mode', () => {
     expect(h.platform.toasts.map((t) => t.title)).not.toContain('账号或密码错误，请重新输入！');
   });
 
-  it('the mode links keep the telephone and clear the other mode\'s secret', async () => {
+  it("the mode links keep the telephone and clear the other mode's secret", async () => {
     const h = await open();
     fill(h, '13800000001', '123456');
     h.page.switchToCodeLogin();
@@ -232,10 +236,14 @@ describe('login: remembering the login', () => {
     expect(h.platform.credentialMap.get('user_password')).toBeTruthy();
     expect([...h.platform.storageMap.values()].join('\n')).not.toContain('123456');
 
-    const next = await openPage<Login>(ROUTE, {}, {
-      storage: { user_telephone: '13800000001' },
-      credentials: { user_password: h.platform.credentialMap.get('user_password')! },
-    });
+    const next = await openPage<Login>(
+      ROUTE,
+      {},
+      {
+        storage: { user_telephone: '13800000001' },
+        credentials: { user_password: h.platform.credentialMap.get('user_password')! },
+      },
+    );
     expect(next.page.state.login_FormData).toMatchObject({ telephone: '13800000001', password: '123456' });
     expect(next.page.state.is_remember_password).toBe(true);
   });
@@ -258,10 +266,14 @@ describe('login: remembering the login', () => {
     h.page.state.agreed = true;
     await h.page.tapLogin();
     await h.flush();
-    const next = await openPage<Login>(ROUTE, {}, {
-      storage: { user_telephone: h.platform.stored('user_telephone') },
-      credentials: Object.fromEntries(h.platform.credentialMap),
-    });
+    const next = await openPage<Login>(
+      ROUTE,
+      {},
+      {
+        storage: { user_telephone: h.platform.stored('user_telephone') },
+        credentials: Object.fromEntries(h.platform.credentialMap),
+      },
+    );
     expect(next.page.state.login_FormData).toMatchObject({ telephone: '', password: '' });
   });
 

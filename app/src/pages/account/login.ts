@@ -83,7 +83,10 @@ export default definePage((ctx) => {
     if (codeIs(body?.code, 200)) {
       await loggedIn(reply, telephone, password);
     } else if (body?.msg === undefined || body?.msg === null) {
-      ctx.clock.setTimeout(() => ctx.feedback.showToast({ title: '账号不存在！请注册！', icon: 'none', duration: 1500 }), 0);
+      ctx.clock.setTimeout(
+        () => ctx.feedback.showToast({ title: '账号不存在！请注册！', icon: 'none', duration: 1500 }),
+        0,
+      );
     } else {
       ctx.feedback.showToast({ title: '账号或密码错误！', icon: 'none' });
     }

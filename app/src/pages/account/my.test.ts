@@ -11,7 +11,11 @@ const SESSION = { id: 7, token: 'tok-7', detail: { userName: '王小梅', teleph
 
 function myBackend() {
   return new FakeBackend()
-    .on('GET', DETAIL, { code: 200, msg: '操作成功', data: { id: 7, userName: '王小梅', telephone: '13800000001', roleId: 10 } })
+    .on('GET', DETAIL, {
+      code: 200,
+      msg: '操作成功',
+      data: { id: 7, userName: '王小梅', telephone: '13800000001', roleId: 10 },
+    })
     .on('POST', FEEDBACK, { code: 200, msg: '操作成功' });
 }
 
@@ -25,7 +29,10 @@ describe('my: the two display states', () => {
   it('without a session shows "请登录" and the error toast on every show, and asks the backend nothing', async () => {
     const h = await open();
     await h.show();
-    expect(h.platform.toasts).toEqual([expect.objectContaining(loginNeededToast), expect.objectContaining(loginNeededToast)]);
+    expect(h.platform.toasts).toEqual([
+      expect.objectContaining(loginNeededToast),
+      expect.objectContaining(loginNeededToast),
+    ]);
     expect(h.page.state).toMatchObject({ before_login: true, name_and_integral: false, after_login: false });
     expect(h.backend.requests).toEqual([]);
   });
@@ -35,7 +42,12 @@ describe('my: the two display states', () => {
     const req = h.backend.last(DETAIL)!;
     expect(req.method).toBe('GET');
     expect(req.headers).toEqual({ Authorization: 'tok-7' });
-    expect(h.page.state).toMatchObject({ name: '王小梅', before_login: false, name_and_integral: true, after_login: true });
+    expect(h.page.state).toMatchObject({
+      name: '王小梅',
+      before_login: false,
+      name_and_integral: true,
+      after_login: true,
+    });
     expect(h.platform.toasts).toEqual([]);
 
     await h.show();
@@ -71,7 +83,8 @@ describe('my: logout', () => {
     const sentBefore = h.backend.requests.length;
     h.page.tapLogout();
     expect(h.page.state).toMatchObject({ before_login: true, name_and_integral: false, after_login: false, name: '' });
-    for (const key of ['user_information', 'firstName', 'user_detail_info']) expect(h.platform.stored(key)).toBeUndefined();
+    for (const key of ['user_information', 'firstName', 'user_detail_info'])
+      expect(h.platform.stored(key)).toBeUndefined();
     expect(h.platform.stored('user_detialInfo')).toMatchObject({ data: { data: { id: 7 } } });
     expect(h.platform.stored('user_telephone')).toBe('13800000001');
     expect(h.platform.stored('recommendGov')).toBe(false);
@@ -99,7 +112,12 @@ describe('my: taps', () => {
   ] as const)('%s opens the points page with interal_item=%i only', async (handler, item) => {
     const h = await open({ session: SESSION });
     h.page[handler]();
-    expect(h.nav.moves).toEqual([expect.objectContaining({ kind: 'navigateTo', url: `/pages/integra_account/integra_account?interal_item=${item}` })]);
+    expect(h.nav.moves).toEqual([
+      expect.objectContaining({
+        kind: 'navigateTo',
+        url: `/pages/integra_account/integra_account?interal_item=${item}`,
+      }),
+    ]);
     expect(h.page.state.interal_item).toBe(item);
   });
 
@@ -161,7 +179,9 @@ describe('my: feedback', () => {
 
     await h.advance(10);
     expect(h.platform.loading).toBeNull();
-    const order = h.platform.timeline.filter((e) => e.kind === 'hideLoading' || e.kind === 'toast').map((e) => e.detail ?? e.kind);
+    const order = h.platform.timeline
+      .filter((e) => e.kind === 'hideLoading' || e.kind === 'toast')
+      .map((e) => e.detail ?? e.kind);
     expect(order).toEqual(['校验通过', 'hideLoading', '提交成功！感谢您的反馈！']);
     expect(h.page.feedback.visible).toBe(true);
     await h.advance(1990);

@@ -8,7 +8,10 @@ import MyView from './my.vue';
 const stub = (tag: string) =>
   defineComponent({
     inheritAttrs: true,
-    setup: (_, { slots }) => () => h(tag, slots.default?.()),
+    setup:
+      (_, { slots }) =>
+      () =>
+        h(tag, slots.default?.()),
   });
 
 let app: App | undefined;
@@ -20,8 +23,22 @@ afterEach(() => {
 
 function mount() {
   const page = {
-    state: reactive({ name: '', name_and_integral: false, before_login: true, after_login: false, interal_item: '', sharePopup: false }),
-    feedback: reactive({ visible: false, errors: {}, formDatafab: { userId: '', title: '', content: '', telephone: '' }, open() {}, cancel() {}, submit: async () => {} }),
+    state: reactive({
+      name: '',
+      name_and_integral: false,
+      before_login: true,
+      after_login: false,
+      interal_item: '',
+      sharePopup: false,
+    }),
+    feedback: reactive({
+      visible: false,
+      errors: {},
+      formDatafab: { userId: '', title: '', content: '', telephone: '' },
+      open() {},
+      cancel() {},
+      submit: async () => {},
+    }),
     tapPoints: vi.fn(),
     tapRedeem: vi.fn(),
     tapLogin: vi.fn(),
@@ -33,7 +50,16 @@ function mount() {
   const root = document.createElement('div');
   document.body.append(root);
   app = createApp(MyView, { page });
-  for (const name of ['van-button', 'van-icon', 'van-cell', 'van-cell-group', 'van-popup', 'van-field', 'van-floating-bubble']) app.component(name, stub('div'));
+  for (const name of [
+    'van-button',
+    'van-icon',
+    'van-cell',
+    'van-cell-group',
+    'van-popup',
+    'van-field',
+    'van-floating-bubble',
+  ])
+    app.component(name, stub('div'));
   app.mount(root);
   return { page, root };
 }

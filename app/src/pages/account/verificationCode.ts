@@ -36,7 +36,10 @@ export function createCodeRequester(ctx: PageContext, state: CodeCountdownState)
     try {
       const reply = await ctx.backend.post(Paths.sendCode, { query: { telephone }, body: { telephone } });
       if (codeIs(reply?.code, 200)) {
-        ctx.clock.setTimeout(() => ctx.feedback.showToast({ title: '验证码发送成功！', icon: 'none', duration: 1500 }), 500);
+        ctx.clock.setTimeout(
+          () => ctx.feedback.showToast({ title: '验证码发送成功！', icon: 'none', duration: 1500 }),
+          500,
+        );
       }
     } catch {
       // A failed send is silent; the countdown runs on.

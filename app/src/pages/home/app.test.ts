@@ -26,7 +26,11 @@ describe('pages/app/app: the numbered applications', () => {
   });
 
   it('an address set to something that is not http or https is not framed', async () => {
-    const h = await openPage(ROUTE, { index: '8' }, { session, config: { outside: { countyGovernmentSite: 'javascript:alert(1)' } } });
+    const h = await openPage(
+      ROUTE,
+      { index: '8' },
+      { session, config: { outside: { countyGovernmentSite: 'javascript:alert(1)' } } },
+    );
     expect(h.page.state).toMatchObject({ mode: 'frame', url: '' });
   });
 });
@@ -37,16 +41,27 @@ describe('pages/app/app: 1503, the referral application', () => {
     const backend = new FakeBackend().on('POST', ZY_TOKEN, () => new Promise((resolve) => (release = resolve)));
     const h = await openPage(ROUTE, { index: '1503' }, { session, backend });
     expect(h.page.state).toMatchObject({ mode: 'waiting', url: '' });
-    expect(h.backend.last(ZY_TOKEN)).toMatchObject({ method: 'POST', body: { username: '13800000001' }, headers: { Authorization: 'tok-7' } });
+    expect(h.backend.last(ZY_TOKEN)).toMatchObject({
+      method: 'POST',
+      body: { username: '13800000001' },
+      headers: { Authorization: 'tok-7' },
+    });
 
     release({ code: 200, msg: '操作成功', data: { token: 'zy+1/2=' } });
     await h.flush();
-    expect(h.page.state).toMatchObject({ mode: 'frame', url: `${TEST_ORIGIN}/outside/hospital-referral/?token=zy%2B1%2F2%3D` });
+    expect(h.page.state).toMatchObject({
+      mode: 'frame',
+      url: `${TEST_ORIGIN}/outside/hospital-referral/?token=zy%2B1%2F2%3D`,
+    });
     expect(h.nav.moves).toEqual([]);
   });
 
   it('without a token: the msg for 2000 ms without icon, and back one page 1000 ms later', async () => {
-    const backend = new FakeBackend().on('POST', ZY_TOKEN, { code: 200, msg: '操作成功', data: { msg: '未找到该用户信息' } });
+    const backend = new FakeBackend().on('POST', ZY_TOKEN, {
+      code: 200,
+      msg: '操作成功',
+      data: { msg: '未找到该用户信息' },
+    });
     const h = await openPage(ROUTE, { index: '1503' }, { session, backend });
     expect(h.platform.toasts).toMatchObject([{ title: '未找到该用户信息', icon: 'none', duration: 2000 }]);
     const shownAt = h.platform.toasts[0].at;
@@ -59,7 +74,11 @@ describe('pages/app/app: 1503, the referral application', () => {
   });
 
   it('leaving before the 1000 ms does not take the user back from the page below', async () => {
-    const backend = new FakeBackend().on('POST', ZY_TOKEN, { code: 200, msg: '操作成功', data: { msg: '未找到该用户信息' } });
+    const backend = new FakeBackend().on('POST', ZY_TOKEN, {
+      code: 200,
+      msg: '操作成功',
+      data: { msg: '未找到该用户信息' },
+    });
     const h = await openPage(ROUTE, { index: '1503' }, { session, backend });
     await h.advance(500);
     await h.unload();

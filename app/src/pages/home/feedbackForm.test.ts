@@ -5,7 +5,11 @@ import { createFeedbackForm, type FeedbackFormOptions } from './feedbackForm';
 const PATH = '/wisdom/Tnotification';
 const SESSION = { id: 7, token: 'tok-7', detail: { telephone: '13800000001', userName: '王小梅' } };
 
-function setup(reply: object = { code: 200, msg: '提交成功' }, options: TestOptions = { session: SESSION }, formOptions?: FeedbackFormOptions) {
+function setup(
+  reply: object = { code: 200, msg: '提交成功' },
+  options: TestOptions = { session: SESSION },
+  formOptions?: FeedbackFormOptions,
+) {
   const backend = new FakeBackend().on('POST', PATH, reply);
   const t = createTestCore({ backend, ...options });
   const form = createFeedbackForm(t.ctx, formOptions);
@@ -136,11 +140,18 @@ describe('feedback form: without a usable session', () => {
     ['a session without the stored user record', { session: { id: 7, token: 'tok-7' } }],
     [
       'a stored user record that is a refusal',
-      { session: { id: 7, token: 'tok-7' }, storage: { user_detialInfo: { statusCode: 200, data: { code: 401, msg: '未登录' } } } },
+      {
+        session: { id: 7, token: 'tok-7' },
+        storage: { user_detialInfo: { statusCode: 200, data: { code: 401, msg: '未登录' } } },
+      },
     ],
     [
       'a stored record of an earlier user after logout',
-      { storage: { user_detialInfo: { statusCode: 200, data: { code: 200, data: { id: 3, telephone: '13900000003' } } } } },
+      {
+        storage: {
+          user_detialInfo: { statusCode: 200, data: { code: 200, data: { id: 3, telephone: '13900000003' } } },
+        },
+      },
     ],
   ] as [string, TestOptions][])('%s: the login-required dialog, nothing sent, the text stays', async (_, options) => {
     const t = setup(undefined, options);

@@ -8,7 +8,11 @@ import type homePage from './home';
 type Home = ModelOf<typeof homePage>;
 const ROUTE = 'pages/home/home';
 const BASE = 'http://localhost:18081/backend';
-const SESSION: TestOptions['session'] = { id: 7, token: 'tok-7', detail: { userName: '王小梅', telephone: '13800000001' } };
+const SESSION: TestOptions['session'] = {
+  id: 7,
+  token: 'tok-7',
+  detail: { userName: '王小梅', telephone: '13800000001' },
+};
 
 const P = {
   banners: '/wisdom/carousel/appList',
@@ -24,12 +28,30 @@ const P = {
 };
 
 function app(menuId: number, title: string, extra: Partial<AppMenuItem> = {}): AppMenuItem {
-  return { menuId, menuType: 'F', isFrame: 1, component: 'Layout', path: '/pages/vote/vote', meta: { title, icon: `/icons/${menuId}.svg` }, ...extra };
+  return {
+    menuId,
+    menuType: 'F',
+    isFrame: 1,
+    component: 'Layout',
+    path: '/pages/vote/vote',
+    meta: { title, icon: `/icons/${menuId}.svg` },
+    ...extra,
+  };
 }
 const menu = (children: AppMenuItem[] | undefined) => ({
   code: 200,
   msg: '操作成功',
-  data: [{ menuId: 1, menuType: 'M', isFrame: 1, component: 'Layout', path: '', meta: { title: '主要应用', icon: '' }, children }],
+  data: [
+    {
+      menuId: 1,
+      menuType: 'M',
+      isFrame: 1,
+      component: 'Layout',
+      path: '',
+      meta: { title: '主要应用', icon: '' },
+      children,
+    },
+  ],
 });
 const USER_APPS = [app(11, '投票'), app(12, '事件上报')];
 const TOURIST_APPS = [app(21, '办事指南')];
@@ -41,12 +63,26 @@ const notices = (prefix: string) => ({
   ],
   total: 2,
 });
-const CHANNELS = { code: 0, data: { channelList: [{ channelId: 41, channelName: '综合' }, { channelId: 40, channelName: '时政' }] } };
+const CHANNELS = {
+  code: 0,
+  data: {
+    channelList: [
+      { channelId: 41, channelName: '综合' },
+      { channelId: 40, channelName: '时政' },
+    ],
+  },
+};
 const ARTICLES = {
   code: 0,
   data: {
     article_list: [
-      { doc_title: '县里新修了路', published_at: '2026-12-22 08:05:00', list_pics: ['http://pics/1.jpg'], url: 'https://news.example/a?id=1&from=app#top', sort_number: 1 },
+      {
+        doc_title: '县里新修了路',
+        published_at: '2026-12-22 08:05:00',
+        list_pics: ['http://pics/1.jpg'],
+        url: 'https://news.example/a?id=1&from=app#top',
+        sort_number: 1,
+      },
     ],
   },
 };
@@ -65,7 +101,11 @@ function homeBackend() {
     .on('GET', P.touristMenu, menu(TOURIST_APPS))
     .on('GET', P.notices, notices('用户'))
     .on('GET', P.touristNotices, notices('游客'))
-    .on('GET', P.user, { code: 200, msg: '操作成功', data: { id: 7, userName: '王小梅', telephone: '13800000001', roleId: 12 } })
+    .on('GET', P.user, {
+      code: 200,
+      msg: '操作成功',
+      data: { id: 7, userName: '王小梅', telephone: '13800000001', roleId: 12 },
+    })
     .on('POST', P.channels, CHANNELS)
     .on('GET', P.articles, ARTICLES)
     .on('POST', P.usage, { code: 200 })
@@ -100,7 +140,10 @@ describe('home: tourist mode', () => {
     const h = await open();
     h.platform.answerModals(false);
     await h.page.tapNotice(h.page.state.noticeList[0]);
-    expect(h.platform.lastModal()?.options).toMatchObject({ title: '提示', content: '该功能需登录后使用，当前您暂未登录，是否立即登录！' });
+    expect(h.platform.lastModal()?.options).toMatchObject({
+      title: '提示',
+      content: '该功能需登录后使用，当前您暂未登录，是否立即登录！',
+    });
     expect(h.nav.moves).toEqual([]);
   });
 
@@ -144,7 +187,10 @@ describe('home: with a session', () => {
 
     expect(h.page.state.navListFromBackend.map((a) => a.meta.title)).toEqual(['投票', '事件上报']);
     expect(h.page.state.noticeList[0].title).toBe('用户停水通知');
-    expect(h.page.state.swipersFromBackend.map((b) => b.picture)).toEqual([`${BASE}/profile/banner/1.svg`, `${BASE}/profile/banner/2.svg`]);
+    expect(h.page.state.swipersFromBackend.map((b) => b.picture)).toEqual([
+      `${BASE}/profile/banner/1.svg`,
+      `${BASE}/profile/banner/2.svg`,
+    ]);
   });
 
   it('stores the whole user reply under user_detialInfo and keeps the role id', async () => {
@@ -167,7 +213,11 @@ describe('home: with a session', () => {
 
   it('reloads the notices on a tap on "公告通知", not on "主要应用"', async () => {
     const h = await open({ session: SESSION });
-    h.backend.on('GET', P.notices, { code: 200, rows: [{ hid: 9, title: '新公告', updateTime: '2026-12-23 09:00:00' }], total: 1 });
+    h.backend.on('GET', P.notices, {
+      code: 200,
+      rows: [{ hid: 9, title: '新公告', updateTime: '2026-12-23 09:00:00' }],
+      total: 1,
+    });
     await h.page.tapHeader(0);
     expect(count(h, P.notices)).toBe(1);
     await h.page.tapHeader(1);
@@ -194,7 +244,11 @@ describe('home: with a session', () => {
   });
 
   it('the grid hands the entry over with the role id of the user record', async () => {
-    const gated = app(50, '综合治理', { isFrame: 0, component: 'http://localhost:18081/outside/zhzl/', path: 'http://localhost:18081/outside/zhzl-login' });
+    const gated = app(50, '综合治理', {
+      isFrame: 0,
+      component: 'http://localhost:18081/outside/zhzl/',
+      path: 'http://localhost:18081/outside/zhzl-login',
+    });
     const run = async (roleId: number) => {
       const h = await open({ session: SESSION }, (b) => {
         b.on('GET', P.menu, menu([gated]));
@@ -277,7 +331,10 @@ describe('home: banners', () => {
     const h = await open();
     h.page.tapBanner(h.page.state.swipersFromBackend[0]);
     const url = h.nav.last()?.url ?? '';
-    expect(parsePageUrl(url)).toEqual({ route: 'pages/web_view/web_view', query: { url: 'http://localhost:18081/outside/page?a=1&b=2#x' } });
+    expect(parsePageUrl(url)).toEqual({
+      route: 'pages/web_view/web_view',
+      query: { url: 'http://localhost:18081/outside/page?a=1&b=2#x' },
+    });
   });
 });
 
@@ -378,7 +435,13 @@ describe('home: requests without a reply', () => {
       for (const path of [P.banners, P.channels]) b.fail('POST', path);
       for (const path of [P.menu, P.notices, P.user]) b.fail('GET', path);
     });
-    expect(h.page.state).toMatchObject({ swipersFromBackend: [], navListFromBackend: [], noticeList: [], news_dataList: [], user_roleId: '' });
+    expect(h.page.state).toMatchObject({
+      swipersFromBackend: [],
+      navListFromBackend: [],
+      noticeList: [],
+      news_dataList: [],
+      user_roleId: '',
+    });
     expect(h.page.state.status).toEqual({ banners: 'failed', menu: 'failed', notices: 'failed', news: 'failed' });
     expect(h.platform.stored('user_detialInfo')).toMatchObject({ data: { data: { roleId: 10 } } });
 

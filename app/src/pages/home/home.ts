@@ -93,7 +93,10 @@ export default definePage((ctx) => {
       (reply) => {
         const rows = rowsOf<Banner>(reply);
         if (!rows) return;
-        state.swipersFromBackend = rows.map((banner) => ({ ...banner, picture: ctx.backend.url(banner.picture ?? '') }));
+        state.swipersFromBackend = rows.map((banner) => ({
+          ...banner,
+          picture: ctx.backend.url(banner.picture ?? ''),
+        }));
       },
     );
   }

@@ -12,7 +12,15 @@ const OUT = 'http://localhost:18081/outside';
 
 function entry(fields: Partial<AppMenuItem> & { title?: string }): AppMenuItem {
   const { title = '测试应用', ...rest } = fields;
-  return { menuId: 99, menuType: 'F', isFrame: 0, component: 'Layout', path: 'https://app.example.cn/', meta: { title, icon: 'https://icon.example.cn/a.svg' }, ...rest };
+  return {
+    menuId: 99,
+    menuType: 'F',
+    isFrame: 0,
+    component: 'Layout',
+    path: 'https://app.example.cn/',
+    meta: { title, icon: 'https://icon.example.cn/a.svg' },
+    ...rest,
+  };
 }
 
 function backend() {
@@ -51,28 +59,70 @@ describe('gotoApplication: the dispatch table', () => {
   const sso = { component: 'https://office.example.cn/#/home', path: 'https://login.example.org/sso/login' };
 
   it.each<[string, AppMenuItem, unknown, Opened]>([
-    ['menu 6: the smart-community home with the telephone as ticket', entry({ menuId: 6 }), 10,
-      webView(`${OUT}/community/newmobile/#/pages/tab-bar/home?ticket=${TELEPHONE}`)],
-    ['menu "6" as text, isFrame "0" as text', entry({ menuId: '6', isFrame: '0' }), 10,
-      webView(`${OUT}/community/newmobile/#/pages/tab-bar/home?ticket=${TELEPHONE}`)],
-    ['menu 33: the smart-village container with the path', entry({ menuId: 33, path: 'https://zhxc.example.cn/?a=1&b=2#/x' }), 10,
-      [{ kind: 'navigateTo', route: 'pages/home/zhxc/zhxc', query: { url: 'https://zhxc.example.cn/?a=1&b=2#/x' } }]],
-    ['menu 35: the annual token', entry({ menuId: 35, path: 'https://draw.example.cn/' }), 10,
-      webView('https://draw.example.cn/?token=nh%20tok%2F%2B%26%3D1')],
-    ['"年会签到" under menu 12 goes the token way', entry({ menuId: 12, title: '年会签到', path: 'https://sign.example.cn/' }), 10,
-      webView('https://sign.example.cn/?token=nh%20tok%2F%2B%26%3D1')],
-    ['an ordinary web entry: its own "?", "&" and "#" arrive whole', entry({ path: govAddress }), 10, webView(govAddress)],
+    [
+      'menu 6: the smart-community home with the telephone as ticket',
+      entry({ menuId: 6 }),
+      10,
+      webView(`${OUT}/community/newmobile/#/pages/tab-bar/home?ticket=${TELEPHONE}`),
+    ],
+    [
+      'menu "6" as text, isFrame "0" as text',
+      entry({ menuId: '6', isFrame: '0' }),
+      10,
+      webView(`${OUT}/community/newmobile/#/pages/tab-bar/home?ticket=${TELEPHONE}`),
+    ],
+    [
+      'menu 33: the smart-village container with the path',
+      entry({ menuId: 33, path: 'https://zhxc.example.cn/?a=1&b=2#/x' }),
+      10,
+      [{ kind: 'navigateTo', route: 'pages/home/zhxc/zhxc', query: { url: 'https://zhxc.example.cn/?a=1&b=2#/x' } }],
+    ],
+    [
+      'menu 35: the annual token',
+      entry({ menuId: 35, path: 'https://draw.example.cn/' }),
+      10,
+      webView('https://draw.example.cn/?token=nh%20tok%2F%2B%26%3D1'),
+    ],
+    [
+      '"年会签到" under menu 12 goes the token way',
+      entry({ menuId: 12, title: '年会签到', path: 'https://sign.example.cn/' }),
+      10,
+      webView('https://sign.example.cn/?token=nh%20tok%2F%2B%26%3D1'),
+    ],
+    [
+      'an ordinary web entry: its own "?", "&" and "#" arrive whole',
+      entry({ path: govAddress }),
+      10,
+      webView(govAddress),
+    ],
     ['a web entry that is not http or https opens nothing', entry({ path: 'javascript:alert(1)' }), 10, []],
     ['a web entry with a bare path opens nothing', entry({ path: '/outside/gov/' }), 10, []],
-    ['role 12 signs in at the login service and opens the component with its token', entry({ ...sso }), 12,
-      webView('https://office.example.cn/#/home?token=sso%2Btok%261')],
-    ['role "12" as text counts alike', entry({ ...sso }), '12', webView('https://office.example.cn/#/home?token=sso%2Btok%261')],
+    [
+      'role 12 signs in at the login service and opens the component with its token',
+      entry({ ...sso }),
+      12,
+      webView('https://office.example.cn/#/home?token=sso%2Btok%261'),
+    ],
+    [
+      'role "12" as text counts alike',
+      entry({ ...sso }),
+      '12',
+      webView('https://office.example.cn/#/home?token=sso%2Btok%261'),
+    ],
     ['another role opens nothing', entry({ ...sso }), 10, []],
     ['no role opens nothing', entry({ ...sso }), '', []],
-    ['isFrame 1: the in-app route', entry({ isFrame: 1, path: '/pages/my_eventreport/my_eventreport' }), 10,
-      [{ kind: 'navigateTo', route: 'pages/my_eventreport/my_eventreport', query: {} }]],
-    ['isFrame "1" as text', entry({ isFrame: '1', path: '/pages/vote/vote' }), 10,
-      [{ kind: 'navigateTo', route: 'pages/vote/vote', query: {} }]],
+    [
+      'isFrame 1: the in-app route',
+      entry({ isFrame: 1, path: '/pages/my_eventreport/my_eventreport' }),
+      10,
+      [{ kind: 'navigateTo', route: 'pages/my_eventreport/my_eventreport', query: {} }],
+    ],
+    [
+      'isFrame "1" as text',
+      entry({ isFrame: '1', path: '/pages/vote/vote' }),
+      10,
+      [{ kind: 'navigateTo', route: 'pages/vote/vote', query: {} }],
+    ],
     ['isFrame 2 opens nothing', entry({ isFrame: 2, path: '/pages/vote/vote' }), 10, []],
     ['menu type "M" opens nothing', entry({ menuType: 'M', isFrame: 1, path: '/pages/vote/vote' }), 10, []],
   ])('%s', async (_, item, roleId, expected) => {
@@ -80,12 +130,20 @@ describe('gotoApplication: the dispatch table', () => {
     await tap(env, item, roleId);
     expect(opened(env)).toEqual(expected);
     expect(env.platform.toasts).toEqual([]);
-    expect(env.backend.requests[0]).toMatchObject({ method: 'POST', path: USAGE, body: { moduleName: item.meta.title } });
+    expect(env.backend.requests[0]).toMatchObject({
+      method: 'POST',
+      path: USAGE,
+      body: { moduleName: item.meta.title },
+    });
   });
 
   it('role 12: the login service gets a plain GET, with neither the session token nor a body', async () => {
     const env = setUp();
-    await tap(env, entry({ component: 'https://office.example.cn/', path: 'https://login.example.org/sso/login?app=3' }), 12);
+    await tap(
+      env,
+      entry({ component: 'https://office.example.cn/', path: 'https://login.example.org/sso/login?app=3' }),
+      12,
+    );
     const login = env.backend.last('/sso/login');
     expect(login).toMatchObject({ method: 'GET', url: 'https://login.example.org/sso/login?app=3', body: undefined });
     expect(login?.headers).toEqual({});
@@ -100,7 +158,13 @@ describe('gotoApplication: the dispatch table', () => {
 
   it('a "C" entry opens its route with the whole entry as item, which arrives intact', async () => {
     const env = setUp();
-    const item = entry({ menuType: 'C', isFrame: 1, menuId: '202', path: '/pages/zhyl/zhyl', title: '智慧医疗 & 健康?#' });
+    const item = entry({
+      menuType: 'C',
+      isFrame: 1,
+      menuId: '202',
+      path: '/pages/zhyl/zhyl',
+      title: '智慧医疗 & 健康?#',
+    });
     await tap(env, item);
     const [move] = opened(env);
     expect(move.route).toBe('pages/zhyl/zhyl');
@@ -109,7 +173,7 @@ describe('gotoApplication: the dispatch table', () => {
 });
 
 describe('gotoApplication: token replies', () => {
-  it('without a token the reply\'s msg is shown for 2000 ms without icon and nothing opens', async () => {
+  it("without a token the reply's msg is shown for 2000 ms without icon and nothing opens", async () => {
     const env = setUp();
     env.backend.on('POST', NH_TOKEN, { code: 200, msg: '操作成功', data: { msg: '未找到该用户信息' } });
     await tap(env, entry({ menuId: 35 }));
@@ -150,7 +214,10 @@ describe('gotoApplication: menu 34 carries the encrypted telephone', () => {
     // Base64 holds "+", "/" and "=": they must travel encoded inside the address.
     const raw = address.slice(address.indexOf('=') + 1);
     expect(raw).not.toMatch(/[+/=]/);
-    const block = privateDecrypt({ key: pair.privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(decodeURIComponent(raw), 'base64'));
+    const block = privateDecrypt(
+      { key: pair.privateKey, padding: constants.RSA_NO_PADDING },
+      Buffer.from(decodeURIComponent(raw), 'base64'),
+    );
     expect(block.subarray(block.indexOf(0, 2) + 1).toString()).toBe(TELEPHONE);
   });
 
@@ -206,7 +273,7 @@ describe('gotoApplication: the usage record comes first', () => {
     expect(opened(env)).toEqual(webView('https://a.example.cn/'));
   });
 
-  it('a visitor\'s tap sends the record without Authorization, then asks for a login', async () => {
+  it("a visitor's tap sends the record without Authorization, then asks for a login", async () => {
     const env = createTestCore({ backend: backend() });
     await tap(env, entry({ menuId: 6, title: '智慧社区' }));
     const record = env.backend.last(USAGE);

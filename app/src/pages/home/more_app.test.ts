@@ -6,7 +6,11 @@ describe('more_app', () => {
     const h = await openPage('pages/app/more_app/more_app');
     const sections = h.page.state.sections as { heading: string; tiles: { id: number; title: string }[] }[];
     expect(sections.map((s) => s.heading)).toEqual(['服务人民', '服务管理', '服务决策', '服务发展']);
-    for (const s of sections) expect(s.tiles.map((t) => [t.id, t.title])).toEqual([[1401, '生活缴费'], [1402, '证照过期提醒']]);
+    for (const s of sections)
+      expect(s.tiles.map((t) => [t.id, t.title])).toEqual([
+        [1401, '生活缴费'],
+        [1402, '证照过期提醒'],
+      ]);
   });
 
   it.each([

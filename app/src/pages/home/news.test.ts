@@ -100,13 +100,16 @@ describe('news: each show', () => {
     expect(queries).toContainEqual({ size: '30' });
   });
 
-  it.each([401, 500, '200'])('a channel reply with code %j requests no articles and leaves the lists empty', async (code) => {
-    const h = await open(newsBackend().on('POST', CHANNELS, channels([], code)));
-    expect(articleRequests(h.backend)).toHaveLength(0);
-    expect(h.page.state.sz_dataList).toEqual([]);
-    expect(h.page.state.zh_dataList).toEqual([]);
-    expect(h.platform.toasts).toEqual([]);
-  });
+  it.each([401, 500, '200'])(
+    'a channel reply with code %j requests no articles and leaves the lists empty',
+    async (code) => {
+      const h = await open(newsBackend().on('POST', CHANNELS, channels([], code)));
+      expect(articleRequests(h.backend)).toHaveLength(0);
+      expect(h.page.state.sz_dataList).toEqual([]);
+      expect(h.page.state.zh_dataList).toEqual([]);
+      expect(h.platform.toasts).toEqual([]);
+    },
+  );
 
   it('the code may come as text: "0" counts as success', async () => {
     const h = await open(newsBackend().on('POST', CHANNELS, { ...BOTH, code: '0' }));
@@ -169,20 +172,23 @@ describe('news: reaching the bottom', () => {
   it.each([
     [0, 93, 'statusSz', 'pageSz'],
     [1, 92, 'statusZh', 'pageZh'],
-  ] as const)('tab %i: reach-bottom number %i shows "noMore" and requests nothing', async (tab, limit, status, counter) => {
-    const h = await open();
-    h.page.selectTab(tab);
-    const channelId = tab === 0 ? '5' : '6';
-    for (let i = 1; i < limit; i += 1) await h.reachBottom();
-    expect(articleRequests(h.backend, channelId)).toHaveLength(limit);
-    expect(h.page.state[status]).toBe('loading');
+  ] as const)(
+    'tab %i: reach-bottom number %i shows "noMore" and requests nothing',
+    async (tab, limit, status, counter) => {
+      const h = await open();
+      h.page.selectTab(tab);
+      const channelId = tab === 0 ? '5' : '6';
+      for (let i = 1; i < limit; i += 1) await h.reachBottom();
+      expect(articleRequests(h.backend, channelId)).toHaveLength(limit);
+      expect(h.page.state[status]).toBe('loading');
 
-    await h.reachBottom();
-    expect(articleRequests(h.backend, channelId)).toHaveLength(limit);
-    expect(h.page.state[status]).toBe('noMore');
-    expect(h.page.state[counter]).toBe(limit);
-    expect(tab === 0 ? h.page.state.sz_dataList : h.page.state.zh_dataList).toHaveLength(limit * 30);
-  });
+      await h.reachBottom();
+      expect(articleRequests(h.backend, channelId)).toHaveLength(limit);
+      expect(h.page.state[status]).toBe('noMore');
+      expect(h.page.state[counter]).toBe(limit);
+      expect(tab === 0 ? h.page.state.sz_dataList : h.page.state.zh_dataList).toHaveLength(limit * 30);
+    },
+  );
 
   it('an empty page leaves the footer at "loading", and the same cursor may still bring articles later', async () => {
     const backend = newsBackend();

@@ -16,7 +16,9 @@ type Cursor = number | string;
  * close to 2800 articles each and must not cost a proxy per field.
  */
 function slim(article: NewsArticle): NewsArticle {
-  const first = Array.isArray(article.list_pics) ? article.list_pics.find((pic) => typeof pic === 'string' && pic) : undefined;
+  const first = Array.isArray(article.list_pics)
+    ? article.list_pics.find((pic) => typeof pic === 'string' && pic)
+    : undefined;
   return markRaw({
     doc_title: article.doc_title ?? '',
     published_at: article.published_at,

@@ -25,13 +25,19 @@ describe('outsideAppAddress', () => {
     ['14', `${O}/hospital-page/`],
     ['1403', `${O}/outside-form/`],
     ['1504', `${O}/emergency-map/`],
-    ['15011', `${O}/hospital/unite3/index.html#/pages3.0/main/index?hospitalCode=QT001&userId=42&userName=%E7%8E%8B%20%E5%B0%8F%E6%A2%85`],
+    [
+      '15011',
+      `${O}/hospital/unite3/index.html#/pages3.0/main/index?hospitalCode=QT001&userId=42&userName=%E7%8E%8B%20%E5%B0%8F%E6%A2%85`,
+    ],
     ['15012', `${O}/hospital/unite3/index.html#/pages3.0/OutPatPages/mzcheckreport`],
     ['15021', `${O}/wechat/mp/homepage?__biz=MzQT0001&hid=1&sn=a1&scene=18`],
     ['15022', `${O}/wechat/mp/homepage?__biz=MzQT0001&hid=2&sn=a2&scene=18`],
     ['15023', `${O}/wechat/mp/homepage?__biz=MzQT0001&hid=3&sn=a3&scene=18`],
     ['15024', `${O}/wechat/mp/homepage?__biz=MzQT0001&hid=4&sn=a4&scene=18`],
-    ['17', `${O}/smart-farming/zhny/h5/index.html#/?nickName=%E7%8E%8B%20%E5%B0%8F%E6%A2%85&phonenumber=13800000001&village=%E9%9D%92%E7%9F%B3%E6%9D%91%26%E4%B8%9C`],
+    [
+      '17',
+      `${O}/smart-farming/zhny/h5/index.html#/?nickName=%E7%8E%8B%20%E5%B0%8F%E6%A2%85&phonenumber=13800000001&village=%E9%9D%92%E7%9F%B3%E6%9D%91%26%E4%B8%9C`,
+    ],
     ['18', `${O}/community/newmobile/#/pages-home/home/event/add?ticket=13800000001`],
     ['0000', 'notice'],
   ])('%s → %s', (index, address) => {
@@ -47,7 +53,9 @@ describe('outsideAppAddress', () => {
   });
 
   it('without a stored record the user values are empty, never "undefined"', () => {
-    expect(outsideAppAddress('17', undefined, config)).toBe(`${O}/smart-farming/zhny/h5/index.html#/?nickName=&phonenumber=&village=`);
+    expect(outsideAppAddress('17', undefined, config)).toBe(
+      `${O}/smart-farming/zhny/h5/index.html#/?nickName=&phonenumber=&village=`,
+    );
     expect(outsideAppAddress('15011', undefined, config)).toBe(
       `${O}/hospital/unite3/index.html#/pages3.0/main/index?hospitalCode=QT001&userId=&userName=`,
     );

@@ -64,7 +64,11 @@ function isOneOf<T extends string>(list: readonly T[], value: string): value is 
  * The address of a numbered outside application; 'notice' for the not-yet-ready one ("0000");
  * undefined for a number that names none. 1503 needs a token first and is the page's to build.
  */
-export function outsideAppAddress(index: string | number, detail: UserDetail | undefined, config: AppConfig): OutsideApp {
+export function outsideAppAddress(
+  index: string | number,
+  detail: UserDetail | undefined,
+  config: AppConfig,
+): OutsideApp {
   const o = config.outside;
   const key = String(index);
   // Without a stored record (right after a registration) the values are empty, never "undefined".

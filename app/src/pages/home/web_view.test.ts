@@ -22,7 +22,11 @@ describe('web containers: addresses with their own "?", "&" and "#" arrive whole
 
   it('pages/home/zhxc/zhxc keeps the address and continues its query', async () => {
     const h = await openThrough('pages/home/zhxc/zhxc', 'url', tricky);
-    expect(h.page.state.url.startsWith('https://gov.example.cn/portal?from=qitong&area=栖桐县&q=50%25#/service?tab=1&page=2&userdata=')).toBe(true);
+    expect(
+      h.page.state.url.startsWith(
+        'https://gov.example.cn/portal?from=qitong&area=栖桐县&q=50%25#/service?tab=1&page=2&userdata=',
+      ),
+    ).toBe(true);
   });
 
   it('pages/zixun_show/zixun_show with the JSON text of the address', async () => {
@@ -53,7 +57,11 @@ describe('web containers: opening in the browser', () => {
   });
 
   it('the weather page frames the forecast address of the settings', async () => {
-    const h = await openPage('pages/weather/weather', {}, { config: { outside: { weather: 'https://tq.example.cn/101220608.html' } } });
+    const h = await openPage(
+      'pages/weather/weather',
+      {},
+      { config: { outside: { weather: 'https://tq.example.cn/101220608.html' } } },
+    );
     expect(h.page.state.url).toBe('https://tq.example.cn/101220608.html');
     expect(h.backend.requests).toEqual([]);
   });

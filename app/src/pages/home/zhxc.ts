@@ -21,4 +21,6 @@ export function villageAddress(url: string, detail: UserDetail | undefined): str
 }
 
 /** The smart-village application with the user's record, secrets left out. */
-export default defineWebContainer((query, ctx) => (isWebAddress(query.url) ? villageAddress(query.url, ctx.session.userDetail()) : ''));
+export default defineWebContainer((query, ctx) =>
+  isWebAddress(query.url) ? villageAddress(query.url, ctx.session.userDetail()) : '',
+);

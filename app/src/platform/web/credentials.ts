@@ -26,7 +26,11 @@ function openDb(): Promise<IDBDatabase> {
   return promised(request);
 }
 
-async function inStore<T>(name: string, mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function inStore<T>(
+  name: string,
+  mode: IDBTransactionMode,
+  act: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDb();
   try {
     return await promised(act(db.transaction(name, mode).objectStore(name)));

@@ -12,9 +12,22 @@ export function createFeedback(): FeedbackService {
   return {
     showToast({ title, icon, duration = 1500, mask = false }) {
       loadingUp = false;
-      showToast({ type: TOAST_TYPE[icon] ?? 'text', message: title, duration, forbidClick: mask, zIndex: TOAST_Z_INDEX, wordBreak: 'break-word' });
+      showToast({
+        type: TOAST_TYPE[icon] ?? 'text',
+        message: title,
+        duration,
+        forbidClick: mask,
+        zIndex: TOAST_Z_INDEX,
+        wordBreak: 'break-word',
+      });
     },
-    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }): Promise<ModalResult> {
+    async showModal({
+      title,
+      content,
+      showCancel = true,
+      confirmText = '确定',
+      cancelText = '取消',
+    }): Promise<ModalResult> {
       const options = {
         title,
         message: content,

@@ -19,7 +19,13 @@ function parseBody(text: string): unknown {
   }
 }
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'application/pdf': 'pdf' };
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'application/pdf': 'pdf',
+};
 
 /** A file name for the multipart part: blob addresses carry none of their own. */
 function fileNameFor(filePath: string, blob: Blob): string {
@@ -30,7 +36,13 @@ function fileNameFor(filePath: string, blob: Blob): string {
 
 export function createHttp(): HttpService {
   return {
-    async request<T>({ url, method = 'GET', data, header = {}, timeout = DEFAULT_TIMEOUT }: HttpRequestOptions): Promise<HttpReply<T>> {
+    async request<T>({
+      url,
+      method = 'GET',
+      data,
+      header = {},
+      timeout = DEFAULT_TIMEOUT,
+    }: HttpRequestOptions): Promise<HttpReply<T>> {
       const headers = new Headers(header);
       const init: RequestInit = { method, headers, signal: AbortSignal.timeout(timeout) };
       let target = url;
@@ -44,7 +56,13 @@ export function createHttp(): HttpService {
       return { statusCode: response.status, data: (text === '' ? '' : parseBody(text)) as T };
     },
 
-    async uploadFile({ url, filePath, name, header = {}, timeout = DEFAULT_TIMEOUT }: UploadOptions): Promise<UploadResult> {
+    async uploadFile({
+      url,
+      filePath,
+      name,
+      header = {},
+      timeout = DEFAULT_TIMEOUT,
+    }: UploadOptions): Promise<UploadResult> {
       const signal = AbortSignal.timeout(timeout);
       const blob = await (await fetch(filePath, { signal })).blob();
       const form = new FormData();

@@ -4,7 +4,9 @@ import type { PictureService } from '../types';
 // Both load on first use only, to keep them out of the first screen's JavaScript.
 const loadCompressor = () => import('browser-image-compression').then((m) => m.default);
 const loadPreview = () =>
-  Promise.all([import('vant/es/image-preview/style'), import('vant/es/image-preview')]).then(([, m]) => m.showImagePreview);
+  Promise.all([import('vant/es/image-preview/style'), import('vant/es/image-preview')]).then(
+    ([, m]) => m.showImagePreview,
+  );
 
 async function pictureSize(blob: Blob): Promise<{ width: number; height: number }> {
   const bitmap = await createImageBitmap(blob);

@@ -36,11 +36,11 @@ export async function scanWithCamera(onlyFromCamera: boolean): Promise<{ result:
 
   return new Promise((resolve, reject) => {
     let done = false;
-    const scanner = new QrScanner(
-      video,
-      (result) => finish(() => resolve({ result: result.data })),
-      { returnDetailedScanResult: true, preferredCamera: 'environment', highlightScanRegion: true },
-    );
+    const scanner = new QrScanner(video, (result) => finish(() => resolve({ result: result.data })), {
+      returnDetailedScanResult: true,
+      preferredCamera: 'environment',
+      highlightScanRegion: true,
+    });
     function finish(settle: () => void) {
       if (done) return;
       done = true;

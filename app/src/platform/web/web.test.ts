@@ -54,7 +54,10 @@ describe('storage', () => {
     expect(storage.getStorageSync('recommendGov')).toBe('');
   });
 
-  it.each([['absent', {}], ['not JSON', { key: '{broken' }]])('reads the empty text for a value that is %s', (_, initial) => {
+  it.each([
+    ['absent', {}],
+    ['not JSON', { key: '{broken' }],
+  ])('reads the empty text for a value that is %s', (_, initial) => {
     expect(createStorage(memoryStorage(initial)).getStorageSync('key')).toBe('');
   });
 });
