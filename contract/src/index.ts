@@ -2,3 +2,6 @@ export * from './envelope';
 export * from './account';
 export * from './home';
 export * from './paths';
+export * from './roles';
+export * from './endpoint';
+export * from './endpoints';

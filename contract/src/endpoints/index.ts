@@ -1,0 +1,21 @@
+import type { Endpoint } from '../endpoint';
+import { accountEndpoints } from './account';
+import { homeEndpoints } from './home';
+import { launcherEndpoints, newsEndpoints } from './launcher';
+
+export { accountEndpoints } from './account';
+export { homeEndpoints, type PageQuery } from './home';
+export { launcherEndpoints, newsEndpoints } from './launcher';
+
+/** Every endpoint of the contract, one namespace per subsystem. */
+export const Endpoints = {
+  account: accountEndpoints,
+  home: homeEndpoints,
+  launcher: launcherEndpoints,
+  news: newsEndpoints,
+} as const;
+
+/** All descriptors in one list (for checks that walk every endpoint). */
+export const allEndpoints: readonly Endpoint<unknown, unknown, unknown>[] = Object.values(Endpoints).flatMap(
+  (group) => Object.values(group) as Endpoint<unknown, unknown, unknown>[],
+);
