@@ -8,6 +8,7 @@ import Shell from './shell/Shell.vue';
 import { bundleRoute, ENTRY_ROUTE } from './shell/registry';
 import * as homeModel from './pages/home/home';
 import * as homeView from './pages/home/home.vue';
+import './styles/tokens.css';
 import './styles/base.css';
 
 bundleRoute(ENTRY_ROUTE, homeModel, homeView);
