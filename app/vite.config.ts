@@ -42,14 +42,6 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    rollupOptions: {
-      onwarn(warning, warn) {
-        // The registry globs every page file lazily; pages that ship in the main bundle, and the
-        // helper modules beside the pages, are imported statically too, which is intended.
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
-        warn(warning);
-      },
-    },
   },
   server: {
     port: 5173,

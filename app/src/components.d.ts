@@ -12,7 +12,6 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     BackIcon: typeof import('./components/icons/BackIcon.vue')['default']
-    FeedbackPopup: typeof import('./components/FeedbackPopup.vue')['default']
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
     HomeNavBar: typeof import('./components/HomeNavBar.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']

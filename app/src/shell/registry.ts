@@ -89,12 +89,15 @@ export function pageFileBase(route: string): string {
 }
 
 // Every screen is its own lazy chunk; a route whose screen is not built yet has no loaders.
+// The entry page ships in the main bundle and is attached by whoever starts the app
+// (`bundleRoute`), so it is left out here: a lazy import of it would be one that cannot split.
 const modelFiles = import.meta.glob<{ default: PageDefinition }>([
   '../pages/*/*.ts',
   '!../pages/**/*.test.ts',
   '!../pages/**/texts.ts',
+  '!../pages/home/home.ts',
 ]);
-const viewFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue');
+const viewFiles = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/home/home.vue']);
 
 function withLoaders(entry: RegistryEntry): RouteEntry {
   const base = `../pages/${pageFileBase(entry.route)}`;
@@ -124,9 +127,9 @@ export const tabRoutes: readonly RouteEntry[] = routes.filter((r) => r.tab).sort
  * Puts a page that ships in the main bundle (the entry page) in place of its lazy loaders, so its
  * requests start as soon as the app runs instead of after another round trip on a slow network.
  */
-export function bundleRoute(route: string, model: { default: PageDefinition }, view: { default: Component }): void {
+export function bundleRoute(route: string, model: { default: PageDefinition }, view?: { default: Component }): void {
   const entry = byRoute.get(route);
   if (!entry) throw new Error(`unknown route ${route}`);
   entry.model = () => Promise.resolve(model);
-  entry.view = () => Promise.resolve(view);
+  if (view) entry.view = () => Promise.resolve(view);
 }

@@ -11,6 +11,7 @@ import { FakeView } from '../platform/fake/view';
 import type { ModalOptions } from '../platform/types';
 import type { PageContext, PageModel, PageQuery } from '../shell/page';
 import { findRoute } from '../shell/registry';
+import { ENTRY_ROUTE } from '../shell/routes';
 import { DEFAULT_NOW, sessionFixture, type SessionFixture } from './fixtures';
 
 export const TEST_ORIGIN = 'http://localhost:18081';
@@ -127,8 +128,10 @@ export async function openPage<M = any>(
 ): Promise<PageHarness<M>> {
   const entry = findRoute(route);
   if (!entry) throw new Error(`unknown route ${route}`);
-  if (!entry.model) throw new Error(`route ${route} has no model file`);
-  const { default: definition } = await entry.model();
+  // The entry page ships in the main bundle, so the registry has no lazy loader for it.
+  const load = entry.model ?? (entry.route === ENTRY_ROUTE ? () => import('../pages/home/home') : undefined);
+  if (!load) throw new Error(`route ${route} has no model file`);
+  const { default: definition } = await load();
   const env = createTestCore(options);
   const page = definition.create(env.ctx) as PageModel;
   const errors: unknown[] = [];

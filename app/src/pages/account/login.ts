@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { codeIs, Paths, type LoginReply, type SessionRecord, type UserDetailReply } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { validate, type FieldRule } from '../../core/validate';
-import { createCodeRequester } from './verificationCode';
+import { createCodeRequester } from '../../features/verificationCode';
 
 export const loginRules: FieldRule[] = [
   { field: 'telephone', required: true, message: '手机号不能为空' },

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { codeIs, Paths, type UserDetailReply } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
-import { createFeedbackForm } from '../home/feedbackForm';
+import { createFeedbackForm } from '../../features/feedback/feedbackForm';
 
 export const MY_MENU_ROWS = ['个人信息', '修改密码', '意见反馈', 'App分享', '系统设置'] as const;
 export type MyMenuRow = (typeof MY_MENU_ROWS)[number];

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../shell/page';
 import type { TimerId } from '../../platform/types';
-import { isWebAddress, outsideAppAddress, referralAddress } from './outsideApps';
+import { isWebAddress, outsideAppAddress, referralAddress } from '../../features/launcher/outsideApps';
 
 /** The referral application signs the user in with a token the backend fetches first. */
 const REFERRAL = '1503';

@@ -14,8 +14,8 @@ import {
 } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
-import { gotoApplication } from './launcher';
-import { createFeedbackForm, formDataRules } from './feedbackForm';
+import { gotoApplication } from '../../features/launcher/launcher';
+import { createFeedbackForm, formDataRules } from '../../features/feedback/feedbackForm';
 
 /** Where a section stands: waiting for its first reply, filled by a reply, or still without one. */
 export type SectionStatus = 'loading' | 'ready' | 'failed';

@@ -1,4 +1,4 @@
-import { defineWebContainer } from './webContainer';
+import { defineWebContainer } from '../../features/webContainer';
 
 /** The county's forecast page of the outside weather service. */
 export default defineWebContainer((_query, ctx) => ctx.config.outside.weather);

@@ -1,6 +1,6 @@
 import type { UserDetail } from '@qitong/contract';
-import { addQuery, isWebAddress } from './outsideApps';
-import { defineWebContainer } from './webContainer';
+import { addQuery, isWebAddress } from '../../features/launcher/outsideApps';
+import { defineWebContainer } from '../../features/webContainer';
 
 // Whatever the record may hold one day, no secret leaves the app in an address.
 const SECRET_KEY = /password|passwd|pwd|token|secret|salt/i;

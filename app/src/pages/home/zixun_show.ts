@@ -1,5 +1,5 @@
-import { isWebAddress } from './outsideApps';
-import { defineWebContainer } from './webContainer';
+import { isWebAddress } from '../../features/launcher/outsideApps';
+import { defineWebContainer } from '../../features/webContainer';
 
 function parseJsonAddress(text: string): unknown {
   try {

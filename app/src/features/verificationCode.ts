@@ -1,5 +1,5 @@
 import { codeIs, Paths } from '@qitong/contract';
-import type { PageContext } from '../../shell/page';
+import type { PageContext } from '../shell/page';
 
 /** The part of a page's state the code button draws. */
 export interface CodeCountdownState {
