@@ -1,10 +1,93 @@
 // The page registry as data only, so end-to-end tests can read it without the bundler.
 import type { BarStyle, TitleBarButton } from './page';
 
+/**
+ * Every route and the query keys it takes, as the pages that open it write them. A route whose
+ * query is not known yet takes none; add its keys here when its screen is built.
+ */
+export const routeQueryKeys = {
+  'pages/home/home': [],
+  'pages/adress_book/adress_book': [],
+  'pages/message/message': [],
+  'pages/my/my': [],
+  'pages/addressbook_user/addressbook_user': ['id', 'unitName', 'villageid', 'villageName'],
+  'pages/notice_detail/notice_detail': ['e'],
+  'pages/news/news': [],
+  'pages/weather/weather': [],
+  'pages/message_release/message_release': [],
+  'pages/more_notice/more_notice': [],
+  'pages/notice_release/notice_release': [],
+  'pages/more_recruit/more_recruit': [],
+  'pages/BBS/BBS': [],
+  'pages/BBS_release/BBS_release': [],
+  'pages/BBS_details/BBS_details': ['id'],
+  'pages/recruit_and_employment/recruit_and_employment': [],
+  'pages/recruit_and_employment_release/recruit_and_employment_release': [],
+  'pages/recruit_and_employment_details/recruit_and_employment_details': ['id'],
+  'pages/integra_account/integra_account': ['interal_item'],
+  'pages/event_report/event_report': [],
+  'pages/my_eventreport/my_eventreport': [],
+  'pages/event_detail/event_detail': ['e'],
+  'pages/recruit_detail/recruit_detail': ['e'],
+  'pages/addressuser_info/addressuser_info': ['e'],
+  'pages/vote/vote': [],
+  'pages/vote_release/vote_release': [],
+  'pages/vote_to_vote/vote_to_vote': ['id', 'endTime'],
+  'pages/app_static/app_static': [],
+  'pages/app/more_app/more_app': [],
+  'pages/adress_book/search/search': ['bookStwo'],
+  'pages/my/setting/setting': [],
+  'pages/my/setting/avatar/avatar': [],
+  'pages/my/setting/change-phonenumber/change-phonenumber': [],
+  'pages/my/setting/account-cancellation/account-cancellation': [],
+  'pages/my/setting/privacy-policy/privacy-policy': [],
+  'pages/my/setting/data-collection/data-collection': [],
+  'pages/my/setting/data-share/data-share': [],
+  'pages/my/setting/system-authority/system-authority': [],
+  'pages/my/setting/about-us/about-us': [],
+  'pages/my/setting/technical-support/technical-support': [],
+  'pages/my/setting/terms-service/terms-service': [],
+  // The portals are opened by the launcher with the whole menu entry as `item`.
+  'pages/smart_farming/smart_farming': ['index', 'item'],
+  'pages/addressbook_units/addressbook_units': ['id', 'unitName'],
+  'pages/addressbook_units_two/addressbook_units_two': ['id', 'unitName'],
+  'pages/addressbook_cun/addressbook_cun': ['name'],
+  'pages/home_third_show/home_third_show': ['id', 'title'],
+  'pages/szyz/szyz': ['item'],
+  'pages/zhqy/zhqy': ['item'],
+  'pages/zhjy/zhjy': ['item'],
+  'pages/zhyl/zhyl': ['item'],
+  'pages/bmfw/bmfw': ['item'],
+  'pages/lanxiyuan/lanxiyuan': [],
+  'pages/login/login': [],
+  'pages/register/register': [],
+  'pages/personal_information/personal_information': [],
+  'pages/external_links/external_links': ['item'],
+  'pages/app/app': ['index'],
+  'pages/message_details/message_details': ['message_id'],
+  'pages/change_password/change_password': [],
+  'pages/certificate_inquiry/certificate_inquiry': [],
+  'pages/ucharts-test/ucharts-test': ['vote_result'],
+  'pages/zhld/zhld': [],
+  'pages/zixun_show/zixun_show': ['url'],
+  'pages/web_view/web_view': ['url'],
+  'pages/home/zhxc/zhxc': ['url'],
+} as const satisfies Record<string, readonly string[]>;
+
+/** A registered route, without the leading "/". */
+export type RouteName = keyof typeof routeQueryKeys;
+
+/** The query keys `route` takes. */
+export type RouteQueryKey<R extends RouteName> = (typeof routeQueryKeys)[R][number];
+
+export function isRouteName(text: unknown): text is RouteName {
+  return typeof text === 'string' && Object.prototype.hasOwnProperty.call(routeQueryKeys, text);
+}
+
 /** One registry entry as written; loaders are attached from the page files. */
 export interface RegistryEntry {
   /** Identity of the page, without the leading "/". */
-  route: string;
+  route: RouteName;
   /** Empty text: no title (some pages set theirs at run time). */
   title: string;
   /** "blue": white on #669FEC; "light": black on #F8F8F8. */
@@ -113,4 +196,4 @@ export const registryEntries: RegistryEntry[] = [
 ];
 
 export const REACH_BOTTOM_DISTANCE = 50;
-export const ENTRY_ROUTE = 'pages/home/home';
+export const ENTRY_ROUTE: RouteName = 'pages/home/home';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageUrl, parsePageUrl } from './url';
+import { dataPageUrl, pageUrl, parsePageUrl } from './url';
 
 const WEB = '/pages/web_view/web_view';
 
@@ -81,16 +81,58 @@ describe('parsePageUrl', () => {
 
 describe('pageUrl', () => {
   it('encodes every value so the page receives it back exactly', () => {
-    const address = 'https://a.example/p?x=1&y=中 文#/h?z=%41+';
-    const url = pageUrl('pages/web_view/web_view', { url: address, n: 3, off: false, gone: undefined, none: null });
-    expect(url).toBe(`/pages/web_view/web_view?url=${encodeURIComponent(address)}&n=3&off=false`);
-    expect(parsePageUrl(url).query).toEqual({ url: address, n: '3', off: 'false' });
+    const unitName = '栖桐县 农业农村局&a=1#x %41+';
+    const url = pageUrl('pages/addressbook_user/addressbook_user', {
+      id: 3,
+      unitName,
+      villageid: false,
+      villageName: undefined,
+    });
+    expect(url).toBe(
+      `/pages/addressbook_user/addressbook_user?id=3&unitName=${encodeURIComponent(unitName)}&villageid=false`,
+    );
+    expect(parsePageUrl(url).query).toEqual({ id: '3', unitName, villageid: 'false' });
   });
 
-  it.each([
-    ['pages/news/news', {}, '/pages/news/news'],
-    ['/pages/news/news', { q: '' }, '/pages/news/news?q='],
-  ])('%s %j → %s', (route, query, expected) => {
-    expect(pageUrl(route, query)).toBe(expected);
+  it('leaves out null and undefined and keeps the empty text', () => {
+    expect(pageUrl('pages/news/news')).toBe('/pages/news/news');
+    expect(pageUrl('pages/vote_to_vote/vote_to_vote', { id: null, endTime: '' })).toBe(
+      '/pages/vote_to_vote/vote_to_vote?endTime=',
+    );
   });
+
+  it('is checked by the compiler: only registered routes, only the keys a route takes', () => {
+    // @ts-expect-error a leading "/" is not a route name
+    pageUrl('/pages/news/news');
+    // @ts-expect-error no such route
+    pageUrl('pages/nowhere/nowhere');
+    // @ts-expect-error the post details take `id`, not `idd`
+    pageUrl('pages/BBS_details/BBS_details', { idd: 1 });
+    // @ts-expect-error the news column takes no query at all
+    pageUrl('pages/news/news', { q: 1 });
+    expect(pageUrl('pages/BBS_details/BBS_details', { id: 7 })).toBe('/pages/BBS_details/BBS_details?id=7');
+  });
+});
+
+describe('dataPageUrl: a route that arrives as data', () => {
+  it.each([
+    ['with the leading "/"', '/pages/vote/vote', {}, '/pages/vote/vote'],
+    ['without it', 'pages/vote/vote', {}, '/pages/vote/vote'],
+    [
+      'its own query is kept and extended',
+      '/pages/app/app?index=5',
+      { item: '{"a":1}' },
+      '/pages/app/app?index=5&item=%7B%22a%22%3A1%7D',
+    ],
+    ['surrounding blanks are ignored', ' /pages/zhyl/zhyl ', { item: 'x' }, '/pages/zhyl/zhyl?item=x'],
+  ])('%s', (_, text, query, expected) => {
+    expect(dataPageUrl(text, query)).toBe(expected);
+  });
+
+  it.each([['/pages/nowhere/nowhere'], ['https://a.example/pages/vote/vote'], ['pages/vote'], [''], [undefined], [42]])(
+    '%j names no page',
+    (text) => {
+      expect(dataPageUrl(text)).toBeUndefined();
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { PageQuery } from './page';
+import { isRouteName, type RouteName, type RouteQueryKey } from './routes';
 
 export interface PageAddress {
   /** Without the leading "/". */
@@ -11,7 +12,7 @@ export interface PageAddress {
  * address unencoded (with its own "?", "&" and "#"), so for these a value that holds a raw
  * ":" (an encoded value never does) is the whole rest of the url, kept exactly as written.
  */
-const ADDRESS_PARAMS: Record<string, string> = {
+const ADDRESS_PARAMS: Partial<Record<string, string>> = {
   'pages/web_view/web_view': 'url',
   'pages/home/zhxc/zhxc': 'url',
   'pages/external_links/external_links': 'item',
@@ -59,11 +60,33 @@ export function parsePageUrl(url: string): PageAddress {
 
 export type QueryValue = string | number | boolean | null | undefined;
 
-/** Builds "/route?k=v&…" with every key and value percent-encoded; null and undefined are left out. */
-export function pageUrl(route: string, query: Record<string, QueryValue> = {}): string {
+/** The query a route takes; a key it does not take is refused by the compiler. */
+export type RouteQuery<R extends RouteName> = { [K in RouteQueryKey<R>]?: QueryValue };
+
+type QueryArgument<R extends RouteName> = [RouteQueryKey<R>] extends [never] ? [] : [query?: RouteQuery<R>];
+
+function build(route: string, query: Record<string, QueryValue>): string {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  const path = `/${route.replace(/^\/+/, '')}`;
-  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+  return pairs.length ? `/${route}?${pairs.join('&')}` : `/${route}`;
+}
+
+/**
+ * "/route?k=v&…" for a registered route, with every key and value percent-encoded; null and
+ * undefined are left out. Every move between pages is addressed through this (or `dataPageUrl`).
+ */
+export function pageUrl<R extends RouteName>(route: R, ...query: QueryArgument<R>): string {
+  return build(route, (query[0] ?? {}) as Record<string, QueryValue>);
+}
+
+/**
+ * The address of a route that arrives as data (the server's menus), with a leading "/" or not and
+ * possibly a query of its own, which `query` extends. Undefined when it names no registered route.
+ */
+export function dataPageUrl(text: unknown, query: Record<string, QueryValue> = {}): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const address = parsePageUrl(text.trim());
+  if (!isRouteName(address.route)) return undefined;
+  return build(address.route, { ...address.query, ...query });
 }

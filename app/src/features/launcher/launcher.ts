@@ -1,13 +1,10 @@
 import type { ApiEnvelope, AppMenuItem, TokenData } from '@qitong/contract';
 import { encrypt } from '../../core/encrypt';
 import type { PageContext } from '../../shell/page';
-import { pageUrl } from '../../shell/url';
+import { dataPageUrl, pageUrl } from '../../shell/url';
 import { addQuery, communityHome, isWebAddress } from './outsideApps';
 
 export type LauncherContext = Pick<PageContext, 'api' | 'guard' | 'session' | 'nav' | 'feedback' | 'http' | 'config'>;
-
-export const WEB_VIEW_ROUTE = 'pages/web_view/web_view';
-export const ZHXC_ROUTE = 'pages/home/zhxc/zhxc';
 
 const ANNUAL_SIGN_IN = '年会签到';
 
@@ -17,7 +14,7 @@ const same = (value: unknown, expected: number | string) => String(value ?? '').
 /** Opens an outside address in the web view; anything but http or https opens nothing. */
 export function openWebView(ctx: Pick<LauncherContext, 'nav'>, address: unknown): void {
   if (!isWebAddress(address)) return;
-  ctx.nav.navigateTo(pageUrl(WEB_VIEW_ROUTE, { url: address }));
+  ctx.nav.navigateTo(pageUrl('pages/web_view/web_view', { url: address }));
 }
 
 function tokenOf(reply: unknown): string | undefined {
@@ -67,7 +64,7 @@ async function dispatch(ctx: LauncherContext, item: AppMenuItem, userRoleId: unk
   if (menuType === 'F' && same(isFrame, 0) && component === 'Layout') {
     if (same(menuId, 6)) return openWebView(ctx, communityHome(ctx.config, telephone));
     if (same(menuId, 33)) {
-      if (isWebAddress(path)) ctx.nav.navigateTo(pageUrl(ZHXC_ROUTE, { url: path }));
+      if (isWebAddress(path)) ctx.nav.navigateTo(pageUrl('pages/home/zhxc/zhxc', { url: path }));
       return;
     }
     if (same(menuId, 34)) {
@@ -82,12 +79,15 @@ async function dispatch(ctx: LauncherContext, item: AppMenuItem, userRoleId: unk
     if (same(userRoleId, 12)) return withOutsideLogin(ctx, item);
     return;
   }
+  // In-app routes come from the server: one that names no page of ours opens nothing.
   if (menuType === 'F' && same(isFrame, 1)) {
-    ctx.nav.navigateTo(path);
+    const url = dataPageUrl(path);
+    if (url) ctx.nav.navigateTo(url);
     return;
   }
   if (menuType === 'C') {
-    ctx.nav.navigateTo(pageUrl(path, { item: JSON.stringify(item) }));
+    const url = dataPageUrl(path, { item: JSON.stringify(item) });
+    if (url) ctx.nav.navigateTo(url);
   }
 }
 

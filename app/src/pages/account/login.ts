@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { codeIs, Paths, type LoginReply, type SessionRecord, type UserDetailReply } from '@qitong/contract';
 import { definePage } from '../../shell/page';
+import { pageUrl } from '../../shell/url';
 import { validate, type FieldRule } from '../../core/validate';
 import { createCodeRequester } from '../../features/verificationCode';
 
@@ -95,7 +96,7 @@ export default definePage((ctx) => {
   async function loggedIn(reply: SessionRecord, telephone: string, password: string) {
     ctx.session.saveSession(reply);
     ctx.clock.setTimeout(() => void fetchDetail(), 0);
-    ctx.clock.setTimeout(() => ctx.nav.switchTab('/pages/home/home'), 2000);
+    ctx.clock.setTimeout(() => ctx.nav.switchTab(pageUrl('pages/home/home')), 2000);
     if (state.is_remember_password) await ctx.session.rememberLogin(telephone, password);
     else await ctx.session.forgetLogin();
   }
@@ -131,7 +132,7 @@ export default definePage((ctx) => {
     switchToPasswordLogin,
     tapCodeButton,
     tapLogin,
-    tapRegister: () => ctx.nav.navigateTo('/pages/register/register'),
+    tapRegister: () => ctx.nav.navigateTo(pageUrl('pages/register/register')),
     openTermsOfService: () => openDocument(Paths.termsOfService),
     openPrivacyPolicy: () => openDocument(Paths.privacyPolicy),
   };

@@ -7,8 +7,6 @@ import { createFeedbackForm } from '../../features/feedback/feedbackForm';
 export const MY_MENU_ROWS = ['个人信息', '修改密码', '意见反馈', 'App分享', '系统设置'] as const;
 export type MyMenuRow = (typeof MY_MENU_ROWS)[number];
 
-const POINTS_ROUTE = 'pages/integra_account/integra_account';
-
 export default definePage((ctx) => {
   // The My page hides the indicator first, then thanks the user.
   const feedback = createFeedbackForm(ctx, { order: 'hideFirst' });
@@ -60,22 +58,22 @@ export default definePage((ctx) => {
 
   function openPoints(item: 1 | 2) {
     state.interal_item = item;
-    ctx.nav.navigateTo(pageUrl(POINTS_ROUTE, { interal_item: item }));
+    ctx.nav.navigateTo(pageUrl('pages/integra_account/integra_account', { interal_item: item }));
   }
 
   function tapRow(row: MyMenuRow) {
     switch (row) {
       case '个人信息':
-        return ctx.nav.navigateTo('/pages/personal_information/personal_information');
+        return ctx.nav.navigateTo(pageUrl('pages/personal_information/personal_information'));
       case '修改密码':
-        return ctx.nav.navigateTo('/pages/change_password/change_password');
+        return ctx.nav.navigateTo(pageUrl('pages/change_password/change_password'));
       case '意见反馈':
         return feedback.open();
       case 'App分享':
         state.sharePopup = true;
         return;
       case '系统设置':
-        return ctx.nav.navigateTo('/pages/my/setting/setting');
+        return ctx.nav.navigateTo(pageUrl('pages/my/setting/setting'));
     }
   }
 
@@ -88,7 +86,7 @@ export default definePage((ctx) => {
     state,
     feedback,
     onShow,
-    tapLogin: () => ctx.nav.navigateTo('/pages/login/login'),
+    tapLogin: () => ctx.nav.navigateTo(pageUrl('pages/login/login')),
     tapPoints: () => openPoints(1),
     tapRedeem: () => openPoints(2),
     tapRow,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { pageUrl, parsePageUrl } from '../../shell/url';
+import { dataPageUrl, parsePageUrl } from '../../shell/url';
 import { openPage } from '../../testing/harness';
 
 const tricky = 'https://gov.example.cn/portal?from=qitong&area=栖桐县&q=50%25#/service?tab=1&page=2';
 
 /** Builds the address as a caller does and lets the runtime's parser hand the query to the page. */
 async function openThrough(route: string, key: string, value: string) {
-  const { route: parsed, query } = parsePageUrl(pageUrl(route, { [key]: value }));
+  const { route: parsed, query } = parsePageUrl(dataPageUrl(route, { [key]: value }) ?? '');
   expect(parsed).toBe(route);
   return openPage(route, query, { session: { id: 7, token: 'tok-7', detail: { telephone: '13800000001' } } });
 }
