@@ -1,4 +1,13 @@
-/** Endpoint paths under the base URL. */
+/** Static documents under the base URL. */
+export const DocumentPaths = {
+  termsOfService: '/profile/upload/protocol/terms-service.html',
+  privacyPolicy: '/profile/upload/protocol/privacy-policy.html',
+} as const;
+
+/**
+ * Endpoint paths under the base URL.
+ * @deprecated Use the descriptors in `Endpoints`, which pair each path with its reply type.
+ */
 export const Paths = {
   versionList: '/wisdom/version/versionList',
   login: '/wisdom/user/login',

@@ -1,5 +1,6 @@
-import { Paths, type ApiEnvelope, type VersionRecord } from '@qitong/contract';
+import { Endpoints, type ApiEnvelope, type VersionRecord } from '@qitong/contract';
 import type { Platform } from '../platform/types';
+import { isWebAddress } from './address';
 import type { DirectBackend, SessionStore } from './core';
 
 export type UpdateDecision = 'upToDate' | 'mandatory' | 'optional';
@@ -32,16 +33,6 @@ export function decideUpdate(record: VersionRecord): UpdateDecision {
   return 'optional';
 }
 
-function isHttpAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 interface UpdateDeps {
   platform: Pick<Platform, 'feedback' | 'device' | 'app' | 'storage'>;
   backend: DirectBackend;
@@ -53,7 +44,7 @@ export async function checkVersion({ platform, backend, session }: UpdateDeps): 
   const { versionName } = platform.app;
   let reply: ApiEnvelope<VersionRecord>;
   try {
-    reply = await backend.get<ApiEnvelope<VersionRecord>>(Paths.versionList, {
+    reply = await backend.call(Endpoints.account.versionList, {
       query: { versionNo: versionName },
       auth: true,
     });
@@ -69,7 +60,7 @@ export async function checkVersion({ platform, backend, session }: UpdateDeps): 
   const { confirm } = await platform.feedback.showModal(decision === 'mandatory' ? MANDATORY_UPDATE : OPTIONAL_UPDATE);
   if (!confirm) return;
   // Announcing an update that cannot start would be a lie: only an http(s) address is handed on.
-  if (!isHttpAddress(record.url)) return;
+  if (!isWebAddress(record.url)) return;
   platform.feedback.showToast({ title: UPDATE_STARTED_TEXT, icon: 'none', mask: true, duration: 5000 });
   platform.device.openOutside(record.url);
 }

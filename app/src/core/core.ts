@@ -1,5 +1,9 @@
 import type {
   ApiEnvelope,
+  BodyOf,
+  Endpoint,
+  QueryOf,
+  ReplyOf,
   ArticleListData,
   ChannelListData,
   HttpReply,
@@ -12,7 +16,21 @@ import type {
 } from '@qitong/contract';
 import type { HttpMethod, ToastIcon } from '../platform/types';
 
-/** Options of a direct request: the query is encoded with `tansParams` and appended to the path. */
+/** Any endpoint descriptor of the contract. */
+export type AnyEndpoint = Endpoint<unknown, unknown, unknown>;
+
+/** One call of a descriptor: the compiler pairs its query and body with the endpoint. */
+export interface CallOptions<E extends AnyEndpoint> {
+  /** Values of the path's `:name` segments. */
+  params?: Record<string, string | number>;
+  /** Encoded with `encodeQuery` and appended to the path, whatever the method. */
+  query?: QueryOf<E>;
+  body?: BodyOf<E>;
+  /** true: `Authorization` = the bare session token (empty text without a session); 'bearer': "Bearer " + token. */
+  auth?: boolean | 'bearer';
+}
+
+/** Options of a direct request: the query is encoded with `encodeQuery` and appended to the path. */
 export interface DirectOptions {
   query?: Record<string, unknown>;
   body?: unknown;
@@ -24,10 +42,17 @@ export interface DirectOptions {
 export interface DirectBackend {
   /** Base URL followed by a path or a stored file name. */
   url(path: string): string;
-  /** The whole reply as the HTTP client delivered it. */
+  /** The endpoint's reply body, typed by its descriptor. */
+  call<E extends AnyEndpoint>(endpoint: E, options?: CallOptions<E>): Promise<ReplyOf<E>>;
+  /** The whole reply as the HTTP client delivered it (status and body), typed by the descriptor. */
+  exchange<E extends AnyEndpoint>(endpoint: E, options?: CallOptions<E>): Promise<HttpReply<ReplyOf<E>>>;
+  /** @deprecated A bare path pairs with any reply type: use `exchange` with a descriptor. */
   send<T = ApiEnvelope>(method: HttpMethod, path: string, options?: DirectOptions): Promise<HttpReply<T>>;
+  /** @deprecated Use `call` with a descriptor. */
   get<T = ApiEnvelope>(path: string, options?: DirectOptions): Promise<T>;
+  /** @deprecated Use `call` with a descriptor. */
   post<T = ApiEnvelope>(path: string, options?: DirectOptions): Promise<T>;
+  /** @deprecated Use `call` with a descriptor. */
   put<T = ApiEnvelope>(path: string, options?: DirectOptions): Promise<T>;
 }
 
@@ -41,10 +66,22 @@ export interface BackendRequestOptions {
   repeatGuard?: boolean;
 }
 
+/** A guarded call of a descriptor. */
+export interface ClientCallOptions<E extends AnyEndpoint> {
+  params?: Record<string, string | number>;
+  query?: QueryOf<E>;
+  body?: BodyOf<E>;
+  headers?: BackendRequestOptions['headers'];
+  /** false for the operations that are never guarded against repeats. */
+  repeatGuard?: boolean;
+}
+
 /** The guarded client: token injection, query encoding, repeat guard on `sessionObj`. */
 export interface BackendClient {
   /** Resolves with the parsed body whatever the status; rejects with the transport error or "数据正在处理，请勿重复提交". */
   request<T = ApiEnvelope>(options: BackendRequestOptions): Promise<T>;
+  /** `request` for a descriptor: its method and path, the reply typed by it. */
+  call<E extends AnyEndpoint>(endpoint: E, options?: ClientCallOptions<E>): Promise<ReplyOf<E>>;
 }
 
 /** The named operations that go through `BackendClient`. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { endpoint, Endpoints } from '@qitong/contract';
 import { createTestCore } from '../testing/harness';
 
 describe('direct requests', () => {
@@ -59,5 +60,70 @@ describe('direct requests', () => {
   it('url() names a stored file under the base URL', () => {
     const t = createTestCore();
     expect(t.core.backend.url('/profile/upload/a.jpg')).toBe('http://localhost:18081/backend/profile/upload/a.jpg');
+  });
+});
+
+describe('calls through endpoint descriptors', () => {
+  it('takes the method and path from the descriptor and fills path values encoded', async () => {
+    const t = createTestCore({ session: { id: 7, token: 'tk' } });
+    t.backend.on('GET', '/wisdom/user/a%2Fb%3Fc', { code: 200, data: { userName: '甲' } });
+    const reply = await t.core.backend.call(Endpoints.account.user, { params: { id: 'a/b?c' }, auth: true });
+    expect(reply.data?.userName).toBe('甲');
+    const req = t.backend.last()!;
+    expect([req.method, req.url]).toEqual(['GET', 'http://localhost:18081/backend/wisdom/user/a%2Fb%3Fc']);
+    expect(req.headers).toEqual({ Authorization: 'tk' });
+  });
+
+  it('puts the query on a POST too, beside its body', async () => {
+    const t = createTestCore();
+    t.backend.on('POST', '/wisdom/register/phone', { code: 200 });
+    await t.core.backend.call(Endpoints.account.sendCode, {
+      query: { telephone: '138 1' },
+      body: { telephone: '138 1' },
+    });
+    const req = t.backend.last()!;
+    expect(req.url).toBe('http://localhost:18081/backend/wisdom/register/phone?telephone=138%201');
+    expect(req.body).toEqual({ telephone: '138 1' });
+    expect(req.headers).toEqual({});
+  });
+
+  it('exchange resolves with status and body; a path value left out is refused before sending', async () => {
+    const t = createTestCore();
+    t.backend.on('POST', '/wisdom/user/login', { code: 500, msg: '密码错误' }, 200);
+    await expect(
+      t.core.backend.exchange(Endpoints.account.login, { body: { telephone: '1', password: '2' } }),
+    ).resolves.toEqual({ statusCode: 200, data: { code: 500, msg: '密码错误' } });
+    const sent = t.backend.requests.length;
+    await expect(t.core.backend.call(Endpoints.account.user)).rejects.toThrow(':id');
+    expect(t.backend.requests).toHaveLength(sent);
+  });
+
+  it('the guarded client keeps its repeat guard and token for descriptor calls', async () => {
+    const t = createTestCore({ session: { id: 7, token: 'tk' } });
+    const probe = endpoint<{ code: number }, { a: number }, { q: string }>('POST', '/probe/:n', 'user');
+    t.backend.on('POST', '/probe/1', { code: 200 });
+    await expect(t.core.client.call(probe, { params: { n: 1 }, query: { q: 'x' }, body: { a: 1 } })).resolves.toEqual({
+      code: 200,
+    });
+    expect(t.backend.last()!.url).toBe('http://localhost:18081/backend/probe/1?q=x');
+    expect(t.backend.last()!.headers).toEqual({ Authorization: 'tk' });
+    await expect(t.core.client.call(probe, { params: { n: 1 }, query: { q: 'x' }, body: { a: 1 } })).rejects.toThrow(
+      '数据正在处理，请勿重复提交',
+    );
+    await t.advance(1000);
+    await expect(t.core.client.call(probe, { params: { n: 1 }, query: { q: 'x' }, body: { a: 1 } })).resolves.toEqual({
+      code: 200,
+    });
+  });
+
+  it('the compiler pairs body and query with the endpoint', () => {
+    const t = createTestCore();
+    const never = () => {
+      // @ts-expect-error the login body has no `code`
+      void t.core.backend.call(Endpoints.account.login, { body: { telephone: '1', code: '2' } });
+      // @ts-expect-error the feedback endpoint takes no query
+      void t.core.backend.call(Endpoints.home.feedback, { query: { a: 1 } });
+    };
+    expect(typeof never).toBe('function');
   });
 });

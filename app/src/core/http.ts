@@ -1,25 +1,33 @@
-import type { HttpReply } from '@qitong/contract';
+import { endpointPath, type HttpReply } from '@qitong/contract';
 import type { AppConfig } from '../config';
 import type { HttpMethod, Platform } from '../platform/types';
-import type { DirectBackend, DirectOptions, SessionStore } from './core';
-import { getBaseUrl, REQUEST_TIMEOUT, tansParams } from './request';
+import { withQuery } from './address';
+import type { AnyEndpoint, CallOptions, DirectBackend, DirectOptions, SessionStore } from './core';
+import { getBaseUrl, REQUEST_TIMEOUT } from './request';
 
 /** Direct requests: no token injection, no repeat guard; the screen decides on `code`. */
 export function createDirectBackend(platform: Platform, config: AppConfig, session: SessionStore): DirectBackend {
   const url = (path: string) => getBaseUrl(config) + path;
 
   function send<T>(method: HttpMethod, path: string, options: DirectOptions = {}): Promise<HttpReply<T>> {
-    const query = options.query ? tansParams(options.query) : '';
-    const address = query ? `${url(path)}${path.includes('?') ? '&' : '?'}${query}` : url(path);
     const header: Record<string, string> = {};
     if (options.auth === true) header.Authorization = session.token() ?? '';
     else if (options.auth === 'bearer') header.Authorization = `Bearer ${session.token() ?? ''}`;
     return platform.http.request<T>({
-      url: address,
+      url: withQuery(url(path), options.query),
       method,
       data: options.body,
       header,
       timeout: REQUEST_TIMEOUT,
+    });
+  }
+
+  function exchange<E extends AnyEndpoint>(endpoint: E, options: CallOptions<E> = {}) {
+    const { params, query, body, auth } = options;
+    return send<never>(endpoint.method, endpointPath(endpoint, params), {
+      query: query as Record<string, unknown> | undefined,
+      body,
+      auth,
     });
   }
 
@@ -28,5 +36,13 @@ export function createDirectBackend(platform: Platform, config: AppConfig, sessi
     async <T>(path: string, options?: DirectOptions): Promise<T> =>
       (await send<T>(method, path, options)).data;
 
-  return { url, send, get: body('GET'), post: body('POST'), put: body('PUT') };
+  return {
+    url,
+    call: async (endpoint, options) => (await exchange(endpoint, options)).data,
+    exchange,
+    send,
+    get: body('GET'),
+    post: body('POST'),
+    put: body('PUT'),
+  };
 }

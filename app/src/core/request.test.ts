@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestCore } from '../testing/harness';
-import { REPEAT_REFUSED, tansParams } from './request';
+import { REPEAT_REFUSED } from './request';
 
 const USAGE = '/wisdom/apiRecord/h5AddRecord';
 
@@ -9,25 +9,6 @@ function setup(options: Parameters<typeof createTestCore>[0] = {}) {
   t.backend.on('POST', USAGE, { code: 200, msg: '操作成功' });
   return t;
 }
-
-describe('tansParams', () => {
-  it.each([
-    [{}, ''],
-    [{ a: 0, b: '' }, 'a=0'],
-    [{ channelId: 5, size: 3, start: undefined }, 'channelId=5&size=3'],
-    [{ a: null, b: false }, 'b=false'],
-    [{ q: '栖桐 县&x=1' }, 'q=%E6%A0%96%E6%A1%90%20%E5%8E%BF%26x%3D1'],
-    [{ params: { beginTime: '2026-12-01', endTime: '', x: null } }, 'params%5BbeginTime%5D=2026-12-01'],
-    [{ ids: [1, 2] }, 'ids%5B0%5D=1&ids%5B1%5D=2'],
-    [{ keep: "-_.!~*'()" }, "keep=-_.!~*'()"],
-  ])('%j → %s', (params, text) => {
-    expect(tansParams(params as Record<string, unknown>)).toBe(text);
-  });
-
-  it('keeps insertion order', () => {
-    expect(tansParams({ z: 1, a: 2, m: 3 })).toBe('z=1&a=2&m=3');
-  });
-});
 
 describe('BackendClient.request', () => {
   it('adds the stored token and resolves with the body whatever the status', async () => {

@@ -1,4 +1,4 @@
-import { Paths, type UploadReply } from '@qitong/contract';
+import { endpointPath, Endpoints, type UploadReply } from '@qitong/contract';
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/types';
 import type { PickedFile, SessionStore, UploadQueue } from './core';
@@ -39,7 +39,7 @@ export function createUploader(platform: Platform, config: AppConfig, session: S
   function uploadFile(filePath: string): Promise<string> {
     const sent = http
       .uploadFile({
-        url: getBaseUrl(config) + Paths.upload,
+        url: getBaseUrl(config) + endpointPath(Endpoints.account.upload),
         filePath,
         name: 'file',
         header: { Authorization: session.token() ?? '' },

@@ -1,4 +1,4 @@
-import { codeIs, Paths } from '@qitong/contract';
+import { codeIs, Endpoints } from '@qitong/contract';
 import type { PageContext } from '../shell/page';
 
 /** The part of a page's state the code button draws. */
@@ -34,7 +34,7 @@ export function createCodeRequester(ctx: PageContext, state: CodeCountdownState)
       }
     }, 1000);
     try {
-      const reply = await ctx.backend.post(Paths.sendCode, { query: { telephone }, body: { telephone } });
+      const reply = await ctx.backend.call(Endpoints.account.sendCode, { query: { telephone }, body: { telephone } });
       if (codeIs(reply?.code, 200)) {
         ctx.clock.setTimeout(
           () => ctx.feedback.showToast({ title: '验证码发送成功！', icon: 'none', duration: 1500 }),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage, type PageContext, type PageQuery } from '../shell/page';
-import { isWebAddress } from './launcher/outsideApps';
+import { isWebAddress } from '../core/address';
 
 /**
  * A page that shows one outside address in the web view. `decide` picks the address once, on

@@ -66,7 +66,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export interface HttpRequestOptions {
   url: string;
   method?: HttpMethod;
-  /** For GET an object becomes the query string; otherwise the JSON body. */
+  /** The JSON body; not sent with GET, whose query the caller writes into `url`. */
   data?: unknown;
   header?: Record<string, string>;
   /** Default 60000 ms. */

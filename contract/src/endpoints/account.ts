@@ -10,7 +10,11 @@ import type {
 } from '../account';
 
 export const accountEndpoints = {
-  versionList: endpoint<ApiEnvelope<VersionRecord>>('GET', '/wisdom/version/versionList', 'public'),
+  versionList: endpoint<ApiEnvelope<VersionRecord>, undefined, { versionNo: string }>(
+    'GET',
+    '/wisdom/version/versionList',
+    'public',
+  ),
   login: endpoint<LoginReply, PasswordLoginBody>('POST', '/wisdom/user/login', 'public'),
   codeLogin: endpoint<LoginReply, CodeLoginBody>('POST', '/wisdom/user/codeLogin', 'public'),
   sendCode: endpoint<ApiEnvelope<null>, { telephone: string }, { telephone: string }>(

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { codeIs, Paths, type ApiEnvelope, type FeedbackBody } from '@qitong/contract';
+import { codeIs, Endpoints, type ApiEnvelope, type FeedbackBody } from '@qitong/contract';
 import type { PageContext } from '../../shell/page';
 import type { TimerId } from '../../platform/types';
 import { isValid, validate, type FieldRule } from '../../core/validate';
@@ -94,7 +94,7 @@ export function createFeedbackForm(ctx: PageContext, options: FeedbackFormOption
 
     let reply: ApiEnvelope | undefined;
     try {
-      reply = await ctx.backend.post<ApiEnvelope>(Paths.feedback, { body: { ...form.formDatafab }, auth: true });
+      reply = await ctx.backend.call(Endpoints.home.feedback, { body: { ...form.formDatafab }, auth: true });
     } catch {
       reply = undefined; // no reply: reported like a refusal, the text stays
     }

@@ -2,7 +2,8 @@ import type { ApiEnvelope, AppMenuItem, TokenData } from '@qitong/contract';
 import { encrypt } from '../../core/encrypt';
 import type { PageContext } from '../../shell/page';
 import { dataPageUrl, pageUrl } from '../../shell/url';
-import { addQuery, communityHome, isWebAddress } from './outsideApps';
+import { isWebAddress } from '../../core/address';
+import { addQuery, communityHome } from './outsideApps';
 
 export type LauncherContext = Pick<PageContext, 'api' | 'guard' | 'session' | 'nav' | 'feedback' | 'http' | 'config'>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../../config';
 import { TEST_ORIGIN, userDetail } from '../../testing/harness';
-import { addQuery, isWebAddress, outsideAppAddress, referralAddress } from './outsideApps';
+import { addQuery, outsideAppAddress, referralAddress } from './outsideApps';
 
 const config = loadConfig(TEST_ORIGIN);
 const O = `${TEST_ORIGIN}/outside`;
@@ -83,20 +83,5 @@ describe('addQuery', () => {
     ['https://a.cn/page?p=1#top', 'https://a.cn/page?p=1&k=v%26w#top'],
   ])('%s', (address, expected) => {
     expect(addQuery(address, { k: 'v&w' })).toBe(expected);
-  });
-});
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://a.cn/', true],
-    ['HTTP://a.cn/', true],
-    ['javascript:alert(1)', false],
-    ['data:text/html,<b>x</b>', false],
-    ['/outside/x', false],
-    ['', false],
-    [undefined, false],
-    [42, false],
-  ])('%j → %s', (address, expected) => {
-    expect(isWebAddress(address)).toBe(expected);
   });
 });

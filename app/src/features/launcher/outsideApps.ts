@@ -1,17 +1,6 @@
 import type { UserDetail } from '@qitong/contract';
 import type { AppConfig } from '../../config';
 
-/** Only these are ever framed or handed on; anything else (javascript:, data:, a bare path) opens nothing. */
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 type QueryPairs = Record<string, string | number | null | undefined>;
 
 function encodePairs(pairs: QueryPairs): string {

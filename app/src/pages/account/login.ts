@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { codeIs, Paths, type LoginReply, type SessionRecord, type UserDetailReply } from '@qitong/contract';
+import { codeIs, DocumentPaths, Endpoints, type SessionRecord } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { validate, type FieldRule } from '../../core/validate';
@@ -72,10 +72,10 @@ export default definePage((ctx) => {
     let reply: SessionRecord;
     try {
       reply = state.use_code_or_not
-        ? await ctx.backend.send<LoginReply>('POST', Paths.codeLogin, {
+        ? await ctx.backend.exchange(Endpoints.account.codeLogin, {
             body: { telephone, code: state.login_FormData.code },
           })
-        : await ctx.backend.send<LoginReply>('POST', Paths.login, { body: { telephone, password } });
+        : await ctx.backend.exchange(Endpoints.account.login, { body: { telephone, password } });
     } catch {
       return; // no network: the screen stays as it was
     }
@@ -103,7 +103,7 @@ export default definePage((ctx) => {
 
   async function fetchDetail() {
     const id = ctx.session.userId();
-    const detail = ctx.backend.get<UserDetailReply>(Paths.user(id ?? ''), { auth: true });
+    const detail = ctx.backend.call(Endpoints.account.user, { params: { id: id ?? '' }, auth: true });
     ctx.feedback.showToast({ title: '登录成功！', icon: 'success', duration: 1500 });
     try {
       const body = await detail;
@@ -133,7 +133,7 @@ export default definePage((ctx) => {
     tapCodeButton,
     tapLogin,
     tapRegister: () => ctx.nav.navigateTo(pageUrl('pages/register/register')),
-    openTermsOfService: () => openDocument(Paths.termsOfService),
-    openPrivacyPolicy: () => openDocument(Paths.privacyPolicy),
+    openTermsOfService: () => openDocument(DocumentPaths.termsOfService),
+    openPrivacyPolicy: () => openDocument(DocumentPaths.privacyPolicy),
   };
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { codeIs, Paths, type UserDetailReply } from '@qitong/contract';
+import { codeIs, Endpoints, type UserDetailReply } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { createFeedbackForm } from '../../features/feedback/feedbackForm';
@@ -44,7 +44,10 @@ export default definePage((ctx) => {
 
     let reply: UserDetailReply | undefined;
     try {
-      reply = await ctx.backend.get<UserDetailReply>(Paths.user(ctx.session.userId() ?? ''), { auth: true });
+      reply = await ctx.backend.call(Endpoints.account.user, {
+        params: { id: ctx.session.userId() ?? '' },
+        auth: true,
+      });
     } catch {
       return; // no reply: the page stays as it is
     }

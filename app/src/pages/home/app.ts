@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '../../shell/page';
 import type { TimerId } from '../../platform/types';
-import { isWebAddress, outsideAppAddress, referralAddress } from '../../features/launcher/outsideApps';
+import { isWebAddress } from '../../core/address';
+import { outsideAppAddress, referralAddress } from '../../features/launcher/outsideApps';
 
 /** The referral application signs the user in with a token the backend fetches first. */
 const REFERRAL = '1503';

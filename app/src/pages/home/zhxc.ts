@@ -1,5 +1,6 @@
 import type { UserDetail } from '@qitong/contract';
-import { addQuery, isWebAddress } from '../../features/launcher/outsideApps';
+import { isWebAddress } from '../../core/address';
+import { addQuery } from '../../features/launcher/outsideApps';
 import { defineWebContainer } from '../../features/webContainer';
 
 // Whatever the record may hold one day, no secret leaves the app in an address.

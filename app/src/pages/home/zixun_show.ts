@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../features/launcher/outsideApps';
+import { isWebAddress } from '../../core/address';
 import { defineWebContainer } from '../../features/webContainer';
 
 function parseJsonAddress(text: string): unknown {

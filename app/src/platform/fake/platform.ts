@@ -14,6 +14,8 @@ import type {
   StorageService,
   ToastOptions,
 } from '../types';
+// The fake refuses exactly what the browser platform refuses.
+import { isOutsideAddress as isHttpAddress } from '../web/device';
 import { FakeBackend } from './backend';
 import { FakeClock } from './clock';
 
@@ -303,12 +305,4 @@ export class FakePlatform implements Platform {
   }
 }
 
-/** The browser hands on only http and https addresses; the fake refuses the same. */
-export function isHttpAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isHttpAddress };

@@ -1,15 +1,7 @@
 import type { HttpReply } from '@qitong/contract';
 import type { DownloadResult, HttpRequestOptions, HttpService, UploadOptions, UploadResult } from '../types';
-import { encodeQuery } from './query';
 
 const DEFAULT_TIMEOUT = 60000;
-
-function withQuery(url: string, data: unknown): string {
-  if (!data || typeof data !== 'object') return url;
-  const query = encodeQuery(data as Record<string, unknown>);
-  if (!query) return url;
-  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
-}
 
 function parseBody(text: string): unknown {
   try {
@@ -45,13 +37,12 @@ export function createHttp(): HttpService {
     }: HttpRequestOptions): Promise<HttpReply<T>> {
       const headers = new Headers(header);
       const init: RequestInit = { method, headers, signal: AbortSignal.timeout(timeout) };
-      let target = url;
-      if (method === 'GET') target = withQuery(url, data);
-      else if (data !== undefined) {
+      // A GET carries no body: the core writes its query into the address.
+      if (method !== 'GET' && data !== undefined) {
         if (!headers.has('content-type')) headers.set('content-type', 'application/json');
         init.body = typeof data === 'string' ? data : JSON.stringify(data);
       }
-      const response = await fetch(target, init);
+      const response = await fetch(url, init);
       const text = await response.text();
       return { statusCode: response.status, data: (text === '' ? '' : parseBody(text)) as T };
     },

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isOutsideAddress } from './device';
-import { encodeQuery } from './query';
 import { createStorage } from './storage';
-
-describe('encodeQuery', () => {
-  it.each([
-    [{}, ''],
-    [{ a: 0, b: '' }, 'a=0'],
-    [{ a: false, b: null, c: undefined, d: 'x y&z' }, 'a=false&d=x%20y%26z'],
-    [{ name: '栖桐' }, 'name=%E6%A0%96%E6%A1%90'],
-    [{ params: { beginTime: '2026-01-01', endTime: '' } }, 'params%5BbeginTime%5D=2026-01-01'],
-  ])('%j → "%s"', (params, expected) => {
-    expect(encodeQuery(params)).toBe(expected);
-  });
-});
 
 describe('isOutsideAddress', () => {
   it.each([
