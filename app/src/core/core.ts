@@ -164,8 +164,18 @@ export interface UploadQueue {
   submit(): Promise<string>;
 }
 
+/** Services outside the county backend that the app signs in to. */
+export interface OutsideServices {
+  /**
+   * Asks an outside login service (GET, no header, no body) for the token its application takes.
+   * Resolves undefined for an address that is not http(s) or a reply without a token; rejects without a reply.
+   */
+  loginToken(address: string): Promise<string | undefined>;
+}
+
 export interface Core {
   backend: DirectBackend;
+  outside: OutsideServices;
   client: BackendClient;
   api: Firstshow;
   session: SessionStore;

@@ -4,6 +4,7 @@ import type { Core } from './core';
 import { createFirstshow } from './firstshow';
 import { createDirectBackend } from './http';
 import { createLoginGuard } from './loginGuard';
+import { createOutsideServices } from './outside';
 import { createBackendClient } from './request';
 import { createSessionStore } from './session';
 import { createUploader } from './upload';
@@ -15,6 +16,7 @@ export function createCore(platform: Platform, config: AppConfig, nav: Navigatio
   const uploader = createUploader(platform, config, session);
   return {
     backend: createDirectBackend(platform, config, session),
+    outside: createOutsideServices(platform.http),
     client,
     api: createFirstshow(client),
     session,

@@ -1,4 +1,4 @@
-import type { SessionRecord, UserDetail, UserDetailReply, HttpReply } from '@qitong/contract';
+import { Role, type SessionRecord, type UserDetail, type UserDetailReply, type HttpReply } from '@qitong/contract';
 
 /** Fake time of a test that does not say otherwise: 2026-12-23 10:00 in China. */
 export const DEFAULT_NOW = Date.parse('2026-12-23T10:00:00+08:00');
@@ -15,7 +15,7 @@ export function sessionRecord(id: number | string, token: string): SessionRecord
 }
 
 export function userDetail(id: number | string, detail: Partial<UserDetail> = {}): UserDetail {
-  return { id, userName: '测试用户', telephone: '13800000000', village: '', roleId: 10, ...detail };
+  return { id, userName: '测试用户', telephone: '13800000000', village: '', roleId: Role.resident, ...detail };
 }
 
 /** `user_detialInfo`: the whole reply of GET /wisdom/user/{id}. */

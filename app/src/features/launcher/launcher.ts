@@ -1,11 +1,15 @@
-import type { ApiEnvelope, AppMenuItem, TokenData } from '@qitong/contract';
+import { Role, roleIs, type ApiEnvelope, type AppMenuItem, type TokenData } from '@qitong/contract';
 import { encrypt } from '../../core/encrypt';
+import { tokenOf } from '../../core/outside';
 import type { PageContext } from '../../shell/page';
 import { dataPageUrl, pageUrl } from '../../shell/url';
 import { isWebAddress } from '../../core/address';
 import { addQuery, communityHome } from './outsideApps';
 
-export type LauncherContext = Pick<PageContext, 'api' | 'guard' | 'session' | 'nav' | 'feedback' | 'http' | 'config'>;
+export type LauncherContext = Pick<
+  PageContext,
+  'api' | 'guard' | 'session' | 'nav' | 'feedback' | 'outside' | 'config'
+>;
 
 const ANNUAL_SIGN_IN = '年会签到';
 
@@ -16,12 +20,6 @@ const same = (value: unknown, expected: number | string) => String(value ?? '').
 export function openWebView(ctx: Pick<LauncherContext, 'nav'>, address: unknown): void {
   if (!isWebAddress(address)) return;
   ctx.nav.navigateTo(pageUrl('pages/web_view/web_view', { url: address }));
-}
-
-function tokenOf(reply: unknown): string | undefined {
-  const data = (reply as { data?: unknown } | null | undefined)?.data as TokenData | null | undefined;
-  const token = data?.token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
 /** The reply's own words when it gives no token; the envelope's message when `data` has none. */
@@ -44,16 +42,7 @@ async function withAnnualToken(ctx: LauncherContext, item: AppMenuItem, telephon
 /** The outside login service answers with the token its application takes; it gets no header and no body. */
 async function withOutsideLogin(ctx: LauncherContext, item: AppMenuItem): Promise<void> {
   if (!isWebAddress(item.path) || !isWebAddress(item.component)) return;
-  const reply = await ctx.http.request<unknown>({ url: item.path });
-  let body = reply.data;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return;
-    }
-  }
-  const token = tokenOf(body);
+  const token = await ctx.outside.loginToken(item.path);
   // Without a token the application could not sign the user in: open nothing rather than "token=undefined".
   if (token) openWebView(ctx, addQuery(item.component, { token }));
 }
@@ -77,7 +66,7 @@ async function dispatch(ctx: LauncherContext, item: AppMenuItem, userRoleId: unk
     return openWebView(ctx, path);
   }
   if (menuType === 'F' && same(isFrame, 0)) {
-    if (same(userRoleId, 12)) return withOutsideLogin(ctx, item);
+    if (roleIs(userRoleId, Role.countyClerk)) return withOutsideLogin(ctx, item);
     return;
   }
   // In-app routes come from the server: one that names no page of ours opens nothing.

@@ -7,6 +7,7 @@ type My = ModelOf<typeof myPage>;
 const ROUTE = 'pages/my/my';
 const DETAIL = '/wisdom/user/7';
 const FEEDBACK = '/wisdom/Tnotification';
+const LOGOUT = '/logout';
 const SESSION = { id: 7, token: 'tok-7', detail: { userName: '王小梅', telephone: '13800000001' } };
 
 function myBackend() {
@@ -74,7 +75,7 @@ describe('my: the two display states', () => {
 });
 
 describe('my: logout', () => {
-  it('removes the session, firstName and user_detail_info, keeps the rest, sends nothing', async () => {
+  it('removes the session, firstName and user_detail_info, keeps the rest, and ends the session on the server', async () => {
     const h = await open({
       session: SESSION,
       storage: { user_telephone: '13800000001', recommendGov: false, recommendJob: true },
@@ -90,12 +91,44 @@ describe('my: logout', () => {
     expect(h.platform.stored('recommendGov')).toBe(false);
     expect(h.platform.stored('recommendJob')).toBe(true);
     expect(await h.ctx.credentials.get('user_password')).toBe('123456');
-    expect(h.backend.requests).toHaveLength(sentBefore);
+    expect(h.backend.requests.slice(sentBefore)).toEqual([
+      expect.objectContaining({ method: 'POST', path: LOGOUT, headers: { Authorization: 'tok-7' } }),
+    ]);
     expect(h.nav.moves).toEqual([]);
 
     await h.show();
     expect(h.platform.lastToast()).toMatchObject(loginNeededToast);
     expect(h.page.state.before_login).toBe(true);
+  });
+});
+
+describe('my: the logout request changes nothing on the device', () => {
+  it.each([
+    ['no reply', (b: FakeBackend) => b.fail('POST', LOGOUT)],
+    ['a reply that never comes', (b: FakeBackend) => b.hang('POST', LOGOUT)],
+    ['code 401', (b: FakeBackend) => b.on('POST', LOGOUT, { code: 401, msg: '认证失败' })],
+    ['code 500', (b: FakeBackend) => b.on('POST', LOGOUT, { code: 500, msg: '服务器错误' }, 500)],
+    ['a page that is not JSON', (b: FakeBackend) => b.on('POST', LOGOUT, '<html>502</html>', 502)],
+    ['no route at all', (b: FakeBackend) => b],
+  ])('%s', async (_, arrange) => {
+    const h = await open({ backend: arrange(myBackend()), session: SESSION });
+    const toastsBefore = h.platform.toasts.length;
+    h.page.tapLogout();
+    await h.advance(61000);
+    expect(h.backend.requestsTo(LOGOUT)).toHaveLength(1);
+    expect(h.page.state).toMatchObject({ before_login: true, after_login: false, name: '' });
+    for (const key of ['user_information', 'firstName', 'user_detail_info'])
+      expect(h.platform.stored(key)).toBeUndefined();
+    expect(h.platform.toasts).toHaveLength(toastsBefore);
+    expect(h.nav.moves).toEqual([]);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('a second tap without a session sends nothing more', async () => {
+    const h = await open({ session: SESSION });
+    h.page.tapLogout();
+    h.page.tapLogout();
+    expect(h.backend.requestsTo(LOGOUT)).toHaveLength(1);
   });
 });
 

@@ -81,6 +81,9 @@ export default definePage((ctx) => {
   }
 
   function tapLogout() {
+    // The server ends the session as well. Sent first, so it still carries the token; the device
+    // forgets the session whatever the reply, and nothing waits for it.
+    if (ctx.session.token()) ctx.backend.call(Endpoints.account.logout, { auth: true }).catch(() => undefined);
     ctx.session.logout();
     showLoggedOut();
   }
