@@ -4,7 +4,7 @@ import type { Core } from './core';
 import { createFirstshow } from './firstshow';
 import { createDirectBackend } from './http';
 import { createLoginGuard } from './loginGuard';
-import { createOutsideServices } from './outside';
+import { createOutsideServices } from './outside/login';
 import { createBackendClient } from './request';
 import { createSessionStore } from './session';
 import { createUploader } from './upload';

@@ -12,7 +12,7 @@ export interface PageAddress {
  * address unencoded (with its own "?", "&" and "#"), so for these a value that holds a raw
  * ":" (an encoded value never does) is the whole rest of the url, kept exactly as written.
  */
-const ADDRESS_PARAMS: Partial<Record<string, string>> = {
+const ADDRESS_PARAMS: Partial<Record<RouteName, string>> = {
   'pages/web_view/web_view': 'url',
   'pages/home/zhxc/zhxc': 'url',
   'pages/external_links/external_links': 'item',
@@ -36,7 +36,7 @@ export function parsePageUrl(url: string): PageAddress {
   if (mark < 0) return { route, query };
 
   const rest = url.slice(mark + 1);
-  const addressKey = ADDRESS_PARAMS[route];
+  const addressKey = isRouteName(route) ? ADDRESS_PARAMS[route] : undefined;
   let at = 0;
   while (at <= rest.length) {
     const amp = rest.indexOf('&', at);

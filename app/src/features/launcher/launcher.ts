@@ -1,6 +1,6 @@
 import { Role, roleIs, type ApiEnvelope, type AppMenuItem, type TokenData } from '@qitong/contract';
 import { encrypt } from '../../core/encrypt';
-import { tokenOf } from '../../core/outside';
+import { tokenOf } from '../../core/outside/login';
 import type { PageContext } from '../../shell/page';
 import { dataPageUrl, pageUrl } from '../../shell/url';
 import { isWebAddress } from '../../core/address';

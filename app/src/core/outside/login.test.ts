@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestCore } from '../testing/harness';
+import { createTestCore } from '../../testing/harness';
 
 const SSO = 'https://login.example.org/sso/login?app=3';
 

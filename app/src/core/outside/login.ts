@@ -1,8 +1,8 @@
 import type { TokenData } from '@qitong/contract';
-import type { HttpService } from '../platform/types';
-import type { OutsideServices } from './core';
-import { isWebAddress } from './address';
-import { REQUEST_TIMEOUT } from './request';
+import type { HttpService } from '../../platform/types';
+import type { OutsideServices } from '../core';
+import { isWebAddress } from '../address';
+import { REQUEST_TIMEOUT } from '../request';
 
 /** `data.token` of a reply, when it is a text that is not empty. */
 export function tokenOf(reply: unknown): string | undefined {
