@@ -2,10 +2,10 @@ import { Endpoints, type UsageRecordBody, type UsageStatisticsBody } from '@qito
 import type { BackendClient, Firstshow } from './core';
 
 // Fields the caller did not give stay out of the body (and out of the repeat fingerprint).
-function given<T extends object>(fields: T): T {
+function given<T extends object>(fields: T): Partial<T> {
   const out: Partial<T> = {};
   for (const [k, v] of Object.entries(fields)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
-  return out as T;
+  return out;
 }
 
 const { launcher, news } = Endpoints;

@@ -125,6 +125,19 @@ describe('gotoApplication: the dispatch table', () => {
     ],
     ['isFrame 2 opens nothing', entry({ isFrame: 2, path: '/pages/vote/vote' }), 10, []],
     ['menu type "M" opens nothing', entry({ menuType: 'M', isFrame: 1, path: '/pages/vote/vote' }), 10, []],
+    [
+      'isFrame 1 with a route we do not have opens nothing',
+      entry({ isFrame: 1, path: '/pages/nowhere/nowhere' }),
+      10,
+      [],
+    ],
+    [
+      'isFrame 1 with an outside address opens nothing',
+      entry({ isFrame: 1, path: 'https://a.example.cn/pages/vote/vote' }),
+      10,
+      [],
+    ],
+    ['a "C" entry with a route we do not have opens nothing', entry({ menuType: 'C', path: '/pages/zz/zz' }), 10, []],
   ])('%s', async (_, item, roleId, expected) => {
     const env = setUp();
     await tap(env, item, roleId);
