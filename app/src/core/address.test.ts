@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encodeQuery, isWebAddress, withQuery } from './address';
+import { tansParams, isWebAddress, withQuery } from './address';
 
-describe('encodeQuery', () => {
+describe('tansParams', () => {
   it.each([
     [{}, ''],
     [{ a: 0, b: '' }, 'a=0'],
@@ -14,11 +14,11 @@ describe('encodeQuery', () => {
     [{ ids: [1, 2] }, 'ids%5B0%5D=1&ids%5B1%5D=2'],
     [{ keep: "-_.!~*'()" }, "keep=-_.!~*'()"],
   ])('%j → %s', (params, text) => {
-    expect(encodeQuery(params)).toBe(text);
+    expect(tansParams(params)).toBe(text);
   });
 
   it('keeps insertion order', () => {
-    expect(encodeQuery({ z: 1, a: 2, m: 3 })).toBe('z=1&a=2&m=3');
+    expect(tansParams({ z: 1, a: 2, m: 3 })).toBe('z=1&a=2&m=3');
   });
 });
 

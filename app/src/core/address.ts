@@ -17,7 +17,7 @@ const absent = (value: unknown) => value === null || value === undefined || valu
  * The backend's query encoding, without the leading "?": empty values are left out, an object is
  * expanded one level as key[sub], every key and value is percent-encoded as UTF-8.
  */
-export function encodeQuery(params: object): string {
+export function tansParams(params: object): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(params)) {
     if (absent(value)) continue;
@@ -34,7 +34,7 @@ export function encodeQuery(params: object): string {
 
 /** `url` continued by the encoded query: "?" or, when it has one already, "&". */
 export function withQuery(url: string, params: object | undefined): string {
-  const query = params ? encodeQuery(params) : '';
+  const query = params ? tansParams(params) : '';
   if (!query) return url;
   return `${url}${url.includes('?') ? '&' : '?'}${query}`;
 }

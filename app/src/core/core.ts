@@ -23,14 +23,14 @@ export type AnyEndpoint = Endpoint<unknown, unknown, unknown>;
 export interface CallOptions<E extends AnyEndpoint> {
   /** Values of the path's `:name` segments. */
   params?: Record<string, string | number>;
-  /** Encoded with `encodeQuery` and appended to the path, whatever the method. */
+  /** Encoded with `tansParams` and appended to the path, whatever the method. */
   query?: QueryOf<E>;
   body?: BodyOf<E>;
   /** true: `Authorization` = the bare session token (empty text without a session); 'bearer': "Bearer " + token. */
   auth?: boolean | 'bearer';
 }
 
-/** Options of a direct request: the query is encoded with `encodeQuery` and appended to the path. */
+/** Options of a direct request: the query is encoded with `tansParams` and appended to the path. */
 export interface DirectOptions {
   query?: Record<string, unknown>;
   body?: unknown;

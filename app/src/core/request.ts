@@ -5,6 +5,9 @@ import { withQuery } from './address';
 import type { BackendClient, BackendRequestOptions, SessionStore } from './core';
 import { StorageKeys } from './session';
 
+// The query encoder of the client, kept in the address module beside the web-address test.
+export { tansParams } from './address';
+
 export const REQUEST_TIMEOUT = 60000;
 export const REPEAT_INTERVAL = 1000;
 export const REPEAT_REFUSED = '数据正在处理，请勿重复提交';
