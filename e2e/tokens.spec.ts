@@ -33,3 +33,15 @@ test('the back button is at least 44 px square', async ({ page }) => {
   await expect(page.getByTestId('page-pages-notice_detail-notice_detail')).toBeVisible();
   await expectTappable(front(page, 'nav-back'));
 });
+
+test('the blue bar draws in the brand colour with white text', async ({ page }) => {
+  await openRoute(page, 'pages/BBS/BBS');
+  await expect(front(page, 'nav-bar')).toHaveCSS('background-color', 'rgb(102, 159, 236)');
+  await expect(front(page, 'nav-bar')).toHaveCSS('color', 'rgb(255, 255, 255)');
+});
+
+test('the light bar draws in its own grey with black text', async ({ page }) => {
+  await openRoute(page, 'pages/news/news');
+  await expect(front(page, 'nav-bar')).toHaveCSS('background-color', 'rgb(248, 248, 248)');
+  await expect(front(page, 'nav-bar')).toHaveCSS('color', 'rgb(0, 0, 0)');
+});
