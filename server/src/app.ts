@@ -128,11 +128,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     codeKey: crypto.randomBytes(32),
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
-    requestTimeout: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    // Node checks the deadline every 30 s by default: often enough that a short one holds too.
+    serverFactory: (handler) =>
+      http.createServer(
+        { requestTimeout, connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeout / 4)) },
+        handler,
+      ),
     // "__proto__" and "constructor.prototype" in a body are refused, not merged into objects.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

@@ -9,7 +9,7 @@ const bytes = (...parts: Array<string | number[] | Buffer>) =>
 const OLE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 
 /** A stored (uncompressed) zip with the given entries, built as a real archiver lays it out. */
-export function zip(entries: Record<string, string>): Buffer {
+function zip(entries: Record<string, string>): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
