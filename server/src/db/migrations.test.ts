@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { countyMidnight } from '../countyTime';
 import { RESIDENT, loginAs } from '../testing';
 import { MIGRATIONS, type Migration } from './migrations';
 import { migrate } from './schema';
@@ -67,6 +68,10 @@ describe('migrations', () => {
     migrate(old, { scale: 0.05 }, MIGRATIONS.slice(0, 1));
     const before = old.prepare('SELECT count(*) AS n FROM users').get();
     old.prepare("INSERT INTO feedback (user_id, title, content, created_at) VALUES (1, '', '旧的意见', 0)").run();
+    // Half past midnight county time on the 24th is still the 23rd in UTC.
+    const late = Date.parse('2026-12-23T16:30:00Z');
+    const record = old.prepare("INSERT INTO api_records (module_name, created_at) VALUES ('投票', ?)");
+    for (const at of [late, late + 60_000, late - 3600_000]) record.run(at);
     old.close();
 
     const app = await buildApp({ dbFile: file(), uploadDir, seedScale: 0.05 });
@@ -80,6 +85,10 @@ describe('migrations', () => {
     expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
     expect(db.prepare('SELECT content FROM feedback').all()).toEqual([{ content: '旧的意见' }]);
     expect(db.prepare('SELECT count(*) AS n FROM notices').get()).toEqual({ n: 40 });
+    expect(db.prepare('SELECT module_name, day_start, count FROM api_record_days ORDER BY day_start').all()).toEqual([
+      { module_name: '投票', day_start: countyMidnight(late - 3600_000), count: 1 },
+      { module_name: '投票', day_start: countyMidnight(late), count: 2 },
+    ]);
     db.close();
   });
 });

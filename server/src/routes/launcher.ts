@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Endpoints, type UsageStatisticsRow } from '@qitong/contract';
-import { countyInstant, countyParts } from '../countyTime';
+import { countyInstant, countyMidnight, countyParts } from '../countyTime';
 import { fail, ok } from '../envelope';
 import { route, S, type Handler } from '../kit';
 import { byAddress, limiter } from '../limits';
@@ -37,10 +37,18 @@ export default async function launcherRoutes(app: FastifyInstance, { ctx }: Rout
       const moduleName = text(request.body, 'moduleName').trim().slice(0, NAME_MAX);
       const subModuleName = text(request.body, 'subModuleName').trim().slice(0, NAME_MAX);
       if (!moduleName) return fail(500, '模块名称不能为空');
-      const user = request.user;
-      ctx.db
-        .prepare('INSERT INTO api_records (user_id, module_name, sub_module_name, created_at) VALUES (?, ?, ?, ?)')
-        .run(user?.id ?? null, moduleName, subModuleName || null, ctx.now());
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('INSERT INTO api_records (user_id, module_name, sub_module_name, created_at) VALUES (?, ?, ?, ?)')
+          .run(request.user?.id ?? null, moduleName, subModuleName || null, now);
+        ctx.db
+          .prepare(
+            `INSERT INTO api_record_days (module_name, day_start, count) VALUES (?, ?, 1)
+             ON CONFLICT (module_name, day_start) DO UPDATE SET count = count + 1`,
+          )
+          .run(moduleName, countyMidnight(now));
+      })();
       return ok(null);
     },
   );
@@ -66,13 +74,14 @@ export default async function launcherRoutes(app: FastifyInstance, { ctx }: Rout
 
     const rows = ctx.db
       .prepare(
+        // Every bound is a county midnight, so the per-day counts answer exactly what the records would.
         `SELECT module_name AS moduleName,
-           sum(created_at >= @day) AS apiCountDay,
-           sum(created_at >= @week) AS apiCountWeek,
-           sum(created_at >= @month) AS apiCountMouth,
-           sum(created_at >= @year) AS apiCountYear,
-           count(*) AS apiCountAll
-         FROM api_records WHERE created_at >= @from AND created_at < @until
+           sum(CASE WHEN day_start >= @day THEN count ELSE 0 END) AS apiCountDay,
+           sum(CASE WHEN day_start >= @week THEN count ELSE 0 END) AS apiCountWeek,
+           sum(CASE WHEN day_start >= @month THEN count ELSE 0 END) AS apiCountMouth,
+           sum(CASE WHEN day_start >= @year THEN count ELSE 0 END) AS apiCountYear,
+           sum(count) AS apiCountAll
+         FROM api_record_days WHERE day_start >= @from AND day_start < @until
          GROUP BY module_name ORDER BY apiCountAll DESC, module_name`,
       )
       .all({ day, week, month, year, from, until }) as UsageStatisticsRow[];
