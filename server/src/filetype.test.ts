@@ -47,6 +47,28 @@ function zip(entries: Record<string, string>): Buffer {
   return Buffer.concat([...locals, directory, end]);
 }
 
+/** A compound document of 512-byte sectors: sector 0 the allocation table, 1 and 2 the directory. */
+function compound(streams: string[], { chainLoops = false } = {}): Buffer {
+  const sector = (n: number) => 512 * (n + 1);
+  const file = Buffer.alloc(512 * 4, 0);
+  Buffer.from(OLE).copy(file, 0);
+  file.writeUInt16LE(9, 0x1e);
+  file.writeUInt32LE(1, 0x2c);
+  file.writeUInt32LE(1, 0x30);
+  for (let i = 0; i < 109; i++) file.writeUInt32LE(i === 0 ? 0 : 0xffffffff, 0x4c + i * 4);
+  for (let i = 0; i < 128; i++) file.writeUInt32LE(0xffffffff, sector(0) + i * 4);
+  file.writeUInt32LE(0xfffffffd, sector(0));
+  file.writeUInt32LE(2, sector(0) + 4);
+  file.writeUInt32LE(chainLoops ? 1 : 0xfffffffe, sector(0) + 8);
+  ['Root Entry', ...streams].forEach((name, index) => {
+    const at = sector(1) + index * 128;
+    file.write(name, at, 'utf16le');
+    file.writeUInt16LE((name.length + 1) * 2, at + 0x40);
+    file[at + 0x42] = index === 0 ? 5 : 2;
+  });
+  return file;
+}
+
 const TYPES = { '[Content_Types].xml': '<Types/>' };
 const pdf = (...body: Array<string | Buffer>) => bytes('%PDF-1.7\n', ...body, '\ntrailer\n<<>>\n%%EOF\n');
 const deflated = (text: string) =>
@@ -59,8 +81,10 @@ describe('detectType', () => {
     ['webp', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 ')],
     ['pdf', pdf('1 0 obj << /Type /Catalog >> endobj')],
     ['pdf', pdf(deflated('<< /Type /Page >>'))],
-    ['doc', Buffer.concat([bytes(OLE), Buffer.alloc(64), Buffer.from('WordDocument', 'utf16le')])],
-    ['xls', Buffer.concat([bytes(OLE), Buffer.alloc(64), Buffer.from('Workbook', 'utf16le')])],
+    ['doc', compound(['\x01CompObj', 'WordDocument', '1Table'])],
+    ['xls', compound(['Workbook'])],
+    // The fifth stream is in the second directory sector, reached through the allocation table.
+    ['xls', compound(['\x01CompObj', 'SummaryInformation', 'DocumentSummaryInformation', 'Book'])],
     ['docx', zip({ ...TYPES, 'word/document.xml': '<w:document/>' })],
     ['xlsx', zip({ ...TYPES, 'xl/workbook.xml': '<workbook/>' })],
   ])('tells %s by its bytes', (ext, data) => {
@@ -69,10 +93,14 @@ describe('detectType', () => {
 
   it.each([
     ['RIFF that is not WebP (a WAV file)', bytes('RIFF', [0, 0, 0, 0], 'WAVEfmt ')],
+    ['a compound document of another kind', compound(['PowerPoint Document'])],
+    // The old check looked for the name anywhere in the bytes.
     [
-      'a compound document of another kind',
-      Buffer.concat([bytes(OLE), Buffer.alloc(64), Buffer.from('PowerPoint Document', 'utf16le')]),
+      'a compound document that only mentions the name in its data',
+      Buffer.concat([bytes(OLE), Buffer.alloc(64), Buffer.from('WordDocument', 'utf16le')]),
     ],
+    ['a Word document with macros', compound(['WordDocument', '_VBA_PROJECT'])],
+    ['a compound document whose directory chain loops', compound(['Workbook'], { chainLoops: true })],
     ['a zip with content types but no Word or Excel part', zip({ ...TYPES, 'ppt/slides/slide1.xml': '<p/>' })],
     // The old check looked for these names anywhere in the bytes; a plain zip can carry them as data.
     [

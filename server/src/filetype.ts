@@ -116,19 +116,63 @@ function safePdf(bytes: Buffer): boolean {
   return true;
 }
 
+const END_OF_CHAIN = 0xfffffffe;
+const MAX_DIRECTORY_SECTORS = 4096;
+
+/**
+ * The stream names of a compound document (legacy Word and Excel), read from its directory by
+ * following the sector chain; undefined when the structure does not hold together.
+ */
+export function compoundStreamNames(bytes: Buffer): string[] | undefined {
+  if (bytes.length < 512) return undefined;
+  const shift = bytes.readUInt16LE(0x1e);
+  if (shift !== 9 && shift !== 12) return undefined;
+  const size = 1 << shift;
+  const sectorAt = (n: number) => (n + 1) * size;
+  // The allocation table, from the sectors the header lists (the first 109 are enough for our uploads).
+  const fat: number[] = [];
+  const fatSectors = Math.min(bytes.readUInt32LE(0x2c), 109);
+  for (let i = 0; i < fatSectors; i++) {
+    const sector = bytes.readUInt32LE(0x4c + i * 4);
+    const start = sectorAt(sector);
+    if (start + size > bytes.length) return undefined;
+    for (let at = start; at < start + size; at += 4) fat.push(bytes.readUInt32LE(at));
+  }
+  const names: string[] = [];
+  const seen = new Set<number>();
+  for (let sector = bytes.readUInt32LE(0x30); sector !== END_OF_CHAIN; sector = fat[sector]) {
+    if (sector === undefined || seen.has(sector) || seen.size >= MAX_DIRECTORY_SECTORS) return undefined;
+    seen.add(sector);
+    const start = sectorAt(sector);
+    if (start + size > bytes.length) return undefined;
+    for (let at = start; at < start + size; at += 128) {
+      const nameLength = bytes.readUInt16LE(at + 0x40);
+      const type = bytes[at + 0x42];
+      if (type === 2 && nameLength >= 2 && nameLength <= 64)
+        names.push(bytes.toString('utf16le', at, at + nameLength - 2));
+    }
+  }
+  return names;
+}
+
+function legacyOffice(bytes: Buffer): DetectedType | undefined {
+  const names = compoundStreamNames(bytes);
+  if (!names) return undefined;
+  // Macros live in their own storage; a document with a "Macros" or "_VBA_PROJECT" part is refused.
+  if (names.some((name) => name === '_VBA_PROJECT' || name === 'dir' || name === 'PROJECT')) return undefined;
+  if (names.includes('WordDocument')) return typed('doc');
+  if (names.includes('Workbook') || names.includes('Book')) return typed('xls');
+  return undefined;
+}
+
 export function detectType(bytes: Buffer): DetectedType | undefined {
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return typed('jpg');
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return typed('png');
   if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return typed('gif');
   if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return typed('webp');
   if (startsWith(bytes, ascii('%PDF-'))) return safePdf(bytes) ? typed('pdf') : undefined;
-  if (startsWith(bytes, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) {
-    // Legacy Office files are compound documents; the stream names tell Word from Excel.
-    if (bytes.includes(Buffer.from('WordDocument', 'utf16le'))) return typed('doc');
-    if (bytes.includes(Buffer.from('Workbook', 'utf16le')) || bytes.includes(Buffer.from('Book', 'utf16le')))
-      return typed('xls');
-    return undefined;
-  }
+  // Legacy Office files are compound documents; the directory's stream names tell Word from Excel.
+  if (startsWith(bytes, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return legacyOffice(bytes);
   // Office Open XML is a zip holding the content-type list and a Word or Excel part.
   if (startsWith(bytes, [0x50, 0x4b, 0x03, 0x04])) return officeOpenXml(bytes);
   return undefined;
