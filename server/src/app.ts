@@ -171,7 +171,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
             ? '服务器内部错误'
             : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
               ? '请求数据不是有效的JSON'
-              : error.code?.startsWith('FST_ERR_CTP') || error.message.includes('prototype')
+              : error.code?.startsWith('FST_ERR_CTP')
                 ? '请求数据格式不正确'
                 : error.message || '请求参数错误';
     return reply.code(status).send(fail(500, msg));
