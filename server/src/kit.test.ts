@@ -99,7 +99,7 @@ describe('access and input through real endpoints', () => {
 });
 
 describe('requireRole', () => {
-  const probe = endpoint<ApiEnvelope<string>>('GET', '/probe/staff', 'user');
+  const probe = endpoint<ApiEnvelope<string>>('GET', '/probe/staff', 'user', [Role.countyClerk, Role.villageCadre]);
   let app: FastifyInstance;
   let staffApp: FastifyInstance;
   let dir: string;
@@ -117,16 +117,10 @@ describe('requireRole', () => {
     app = Fastify();
     decorateRequests(app);
     app.addHook('onClose', async () => db.close());
-    route(
-      app,
-      ctx,
-      probe,
-      { roles: [Role.countyClerk, Role.villageCadre], schema: { querystring: S.object({}) } },
-      async (request) => ({
-        code: 200,
-        data: request.user!.user_name,
-      }),
-    );
+    route(app, ctx, probe, { schema: { querystring: S.object({}) } }, async (request) => ({
+      code: 200,
+      data: request.user!.user_name,
+    }));
   });
   afterAll(async () => {
     await app.close();

@@ -59,7 +59,7 @@ export interface RequestOf<E> {
 export interface RouteSpec {
   /** Fastify JSON schemas of the input; a mismatch answers `code` 500 with a `msg`. */
   schema?: Pick<FastifySchema, 'body' | 'querystring' | 'params'>;
-  /** Only these roles (after the session check the descriptor's access asks for). */
+  /** Only these roles, besides those the descriptor names. */
   roles?: RoleId[];
   /** Run after the access check (rate limits keyed by user or body fields). */
   preHandler?: PreHandler[];
@@ -83,12 +83,9 @@ export function route<E extends AnyEndpoint>(
   spec: RouteSpec,
   handler: Handler<E>,
 ): void {
+  const roles = [...(target.roles ?? []), ...(spec.roles ?? [])];
   const access =
-    spec.roles && spec.roles.length > 0
-      ? requireRole(ctx, ...spec.roles)
-      : target.access === 'user'
-        ? requireUser(ctx)
-        : identify(ctx);
+    roles.length > 0 ? requireRole(ctx, ...roles) : target.access === 'user' ? requireUser(ctx) : identify(ctx);
   app.route<RequestOf<E>>({
     method: target.method,
     url: target.path,
