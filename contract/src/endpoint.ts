@@ -1,3 +1,5 @@
+import type { RoleId } from './roles';
+
 export type EndpointMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**
@@ -12,6 +14,8 @@ export interface Endpoint<Reply = unknown, Body = undefined, Query = undefined> 
   readonly path: string;
   /** Who may call it: anyone, or a user with a live session. */
   readonly access: 'public' | 'user';
+  /** With `access: 'user'`: only these roles; any role when absent. */
+  readonly roles?: readonly RoleId[];
   /** Type carriers; never set at run time. */
   readonly _reply?: Reply;
   readonly _body?: Body;
@@ -26,8 +30,9 @@ export function endpoint<Reply, Body = undefined, Query = undefined>(
   method: EndpointMethod,
   path: string,
   access: 'public' | 'user',
+  roles?: readonly RoleId[],
 ): Endpoint<Reply, Body, Query> {
-  return { method, path, access };
+  return roles ? { method, path, access, roles } : { method, path, access };
 }
 
 /** `/wisdom/user/:id` with `{ id: 7 }` → `/wisdom/user/7`; every value is percent-encoded. */

@@ -42,15 +42,27 @@ export function userByTelephone(ctx: ServerContext, telephone: string): UserRow 
   return ctx.db.prepare('SELECT * FROM users WHERE telephone = ?').get(telephone) as UserRow | undefined;
 }
 
-/** Opens a session; only the hash of the token is kept. */
+/** Opens a session; only the hash of the token is kept. Past the cap, the user's oldest sessions end. */
 export function createSession(ctx: ServerContext, userId: number): string {
   const token = randomToken(32);
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, now, now + ctx.settings.sessionTtlMs);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    ctx.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), userId, now, now + ctx.settings.sessionTtlMs);
+    ctx.db
+      .prepare(
+        `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN (
+           SELECT token_hash FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @cap)`,
+      )
+      .run({ userId, cap: ctx.settings.sessionsPerUser });
+  })();
   return token;
+}
+
+export function endSession(ctx: ServerContext, tokenHash: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
 }
 
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
@@ -63,12 +75,20 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return TOKEN_PATTERN.test(token) ? token : undefined;
 }
 
-export function sessionUser(ctx: ServerContext, request: FastifyRequest): UserRow | undefined {
+export interface Session {
+  user: UserRow;
+  tokenHash: string;
+}
+
+/** Read only by the access pre-handlers of the kit; handlers get `request.user`. */
+export function sessionOf(ctx: ServerContext, request: FastifyRequest): Session | undefined {
   const token = tokenOf(request);
   if (!token) return undefined;
-  return ctx.db
+  const tokenHash = sha256(token);
+  const user = ctx.db
     .prepare(
       'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND sessions.expires_at > ?',
     )
-    .get(sha256(token), ctx.now()) as UserRow | undefined;
+    .get(tokenHash, ctx.now()) as UserRow | undefined;
+  return user ? { user, tokenHash } : undefined;
 }

@@ -1,11 +1,14 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from './context';
 import { randomDigits } from './security';
+import { countyMidnight } from './countyTime';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;
 export const MAX_CODE_ATTEMPTS = 5;
 const OUTBOX_LIMIT = 200;
+/** Sent codes are kept this long (hashes only) to count the daily cap. */
+const KEEP_MS = 2 * 24 * 3600_000;
 
 interface CodeRow {
   id: number;
@@ -22,9 +25,18 @@ function codeHash(ctx: ServerContext, telephone: string, code: string): string {
 
 export type CodeResult = { ok: true } | { ok: false; msg: string };
 
-/** Sends a new code by the dev outbox; the previous code of the telephone stops counting. */
+/**
+ * Sends a new code; the previous code of the telephone stops counting. There is no text-message
+ * gateway: with dev tools on, the code goes to the dev outbox and the log, otherwise nowhere.
+ */
 export function sendCode(ctx: ServerContext, telephone: string, log: (line: string) => void): CodeResult {
   const now = ctx.now();
+  const today = ctx.db
+    .prepare('SELECT count(*) AS n FROM verification_codes WHERE telephone = ? AND sent_at >= ?')
+    .get(telephone, countyMidnight(now)) as { n: number };
+  if (today.n >= ctx.settings.limits.codesPerTelephonePerDay) {
+    return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' };
+  }
   const last = ctx.db
     .prepare('SELECT sent_at FROM verification_codes WHERE telephone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
     .get(telephone) as { sent_at: number } | undefined;
@@ -35,14 +47,16 @@ export function sendCode(ctx: ServerContext, telephone: string, log: (line: stri
   const code = randomDigits(6);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE verification_codes SET spent = 1 WHERE telephone = ? AND spent = 0').run(telephone);
-    ctx.db.prepare('DELETE FROM verification_codes WHERE expires_at < ?').run(now - CODE_TTL_MS);
+    ctx.db.prepare('DELETE FROM verification_codes WHERE sent_at < ?').run(now - KEEP_MS);
     ctx.db
       .prepare('INSERT INTO verification_codes (telephone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(telephone, codeHash(ctx, telephone, code), now, now + CODE_TTL_MS);
   })();
-  ctx.outbox.unshift({ telephone, code, sentAt: now });
-  ctx.outbox.length = Math.min(ctx.outbox.length, OUTBOX_LIMIT);
-  log(`[dev outbox] ${telephone} code ${code}`);
+  if (ctx.settings.devTools) {
+    ctx.outbox.unshift({ telephone, code, sentAt: now });
+    ctx.outbox.length = Math.min(ctx.outbox.length, OUTBOX_LIMIT);
+    log(`[dev outbox] ${telephone} code ${code}`);
+  }
   return { ok: true };
 }
 

@@ -1,8 +1,12 @@
 import crypto from 'node:crypto';
 
-const SCRYPT_KEYLEN = 32;
+import { promisify } from 'node:util';
 
-export function hashPassword(
+const SCRYPT_KEYLEN = 32;
+const scrypt = promisify(crypto.scrypt) as (password: string, salt: string, keylen: number) => Promise<Buffer>;
+
+/** For the seed, which runs inside a synchronous transaction at start. */
+export function hashPasswordSync(
   password: string,
   salt: string = crypto.randomBytes(16).toString('hex'),
 ): { hash: string; salt: string } {
@@ -10,11 +14,22 @@ export function hashPassword(
   return { hash, salt };
 }
 
-export function verifyPassword(password: string, hash: string | null, salt: string | null): boolean {
-  if (!hash || !salt) return false;
-  const expected = Buffer.from(hash, 'hex');
-  const actual = crypto.scryptSync(password, salt, expected.length);
-  return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
+export async function hashPassword(
+  password: string,
+  salt: string = crypto.randomBytes(16).toString('hex'),
+): Promise<{ hash: string; salt: string }> {
+  return { hash: (await scrypt(password, salt, SCRYPT_KEYLEN)).toString('hex'), salt };
+}
+
+// Compared against when there is no account or no password, so that both cost one scrypt too.
+const DUMMY = hashPasswordSync(crypto.randomBytes(16).toString('hex'));
+
+/** Off the event loop: a burst of logins must not hold up every other request. */
+export async function verifyPassword(password: string, hash: string | null, salt: string | null): Promise<boolean> {
+  const known = Boolean(hash && salt);
+  const expected = Buffer.from(known ? hash! : DUMMY.hash, 'hex');
+  const actual = await scrypt(password, known ? salt! : DUMMY.salt, expected.length);
+  return known && expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
 }
 
 export function sha256(text: string): string {

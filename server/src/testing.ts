@@ -19,6 +19,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * The request limits count in real time, not on the test clock, and every injected request comes
+ * from one address: tests raise them unless they test them.
+ */
+export const RELAXED_LIMITS = {
+  loginsPerAddress: 10_000,
+  loginsPerTelephone: 10_000,
+  codesPerAddress: 10_000,
+  codesPerTelephonePerDay: 10_000,
+  anonymousUsagePerAddress: 10_000,
+};
+
 /** A real server on a temporary data file, driven in-process. */
 export async function openTestServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qitong-test-'));
@@ -29,6 +41,7 @@ export async function openTestServer(options: Partial<BuildOptions> = {}): Promi
     now: () => clock,
     devTools: true,
     ...options,
+    settings: { ...options.settings, limits: { ...RELAXED_LIMITS, ...options.settings?.limits } },
   });
   return {
     app,

@@ -22,11 +22,11 @@ export const launcherEndpoints = {
 } as const;
 
 export const newsEndpoints = {
-  /** Answers `code` 0 on success. */
-  channelList: endpoint<ApiEnvelope<ChannelListData>>('POST', '/new/channel/list', 'public'),
+  /** Answers `code` 0 on success. The stand-in asks for a session, as the county's news service does for the app. */
+  channelList: endpoint<ApiEnvelope<ChannelListData>>('POST', '/new/channel/list', 'user'),
   channelArticles: endpoint<
     ApiEnvelope<ArticleListData>,
     undefined,
     { channelId: number | string; size: number; start?: number | string }
-  >('GET', '/new/channel_article/channel_list', 'public'),
+  >('GET', '/new/channel_article/channel_list', 'user'),
 } as const;

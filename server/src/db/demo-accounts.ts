@@ -1,3 +1,5 @@
+import { Role } from '@qitong/contract';
+
 /** The accounts printed at start and used by the tests; one per role the app tells apart. */
 export interface DemoAccount {
   role: string;
@@ -12,15 +14,11 @@ export interface DemoAccount {
 
 export const DEFAULT_DEMO_PASSWORD = '123456';
 
-export const ROLE_RESIDENT = 10;
-export const ROLE_CADRE = 11;
-export const ROLE_COUNTY_STAFF = 12;
-
 export function demoAccounts(password: string = DEFAULT_DEMO_PASSWORD): DemoAccount[] {
   return [
     {
       role: '居民',
-      roleId: ROLE_RESIDENT,
+      roleId: Role.resident,
       telephone: '13800000001',
       password,
       userName: '李桐生',
@@ -30,7 +28,7 @@ export function demoAccounts(password: string = DEFAULT_DEMO_PASSWORD): DemoAcco
     },
     {
       role: '村干部',
-      roleId: ROLE_CADRE,
+      roleId: Role.villageCadre,
       telephone: '13800000002',
       password,
       userName: '张凤仪',
@@ -40,7 +38,7 @@ export function demoAccounts(password: string = DEFAULT_DEMO_PASSWORD): DemoAcco
     },
     {
       role: '县直工作人员',
-      roleId: ROLE_COUNTY_STAFF,
+      roleId: Role.countyClerk,
       telephone: '13800000003',
       password,
       userName: '陈栖梧',

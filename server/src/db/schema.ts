@@ -1,137 +1,34 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { MIGRATIONS } from './migrations';
+import type { SeedOptions } from './seed';
 
 export type Db = Database.Database;
 
-/**
- * Each step moves the schema one version up; `PRAGMA user_version` says how far a file got.
- * Append new steps, never edit an old one: existing data files have already run it.
- */
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE townships (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL UNIQUE,
-    sort INTEGER NOT NULL
-  );
-  CREATE TABLE villages (
-    id INTEGER PRIMARY KEY,
-    township_id INTEGER NOT NULL REFERENCES townships(id),
-    name TEXT NOT NULL,
-    sort INTEGER NOT NULL,
-    UNIQUE (township_id, name)
-  );
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    user_name TEXT NOT NULL,
-    telephone TEXT NOT NULL UNIQUE,
-    password_hash TEXT,
-    password_salt TEXT,
-    city TEXT,
-    county TEXT,
-    township TEXT,
-    village TEXT,
-    id_number TEXT,
-    role_id INTEGER NOT NULL DEFAULT 10,
-    short_phone TEXT,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX sessions_user ON sessions(user_id);
-  CREATE TABLE verification_codes (
-    id INTEGER PRIMARY KEY,
-    telephone TEXT NOT NULL,
-    code_hash TEXT NOT NULL,
-    sent_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    attempts INTEGER NOT NULL DEFAULT 0,
-    spent INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX verification_codes_phone ON verification_codes(telephone, sent_at);
-  CREATE TABLE app_menu (
-    id INTEGER PRIMARY KEY,
-    audience TEXT NOT NULL CHECK (audience IN ('user', 'tourist')),
-    sort INTEGER NOT NULL,
-    item TEXT NOT NULL
-  );
-  CREATE TABLE banners (
-    id INTEGER PRIMARY KEY,
-    sort INTEGER NOT NULL,
-    picture TEXT NOT NULL,
-    link TEXT
-  );
-  CREATE TABLE notices (
-    hid INTEGER PRIMARY KEY,
-    type_id INTEGER NOT NULL DEFAULT 1,
-    title TEXT NOT NULL,
-    origin TEXT,
-    content TEXT NOT NULL,
-    publisher INTEGER,
-    page_views INTEGER NOT NULL DEFAULT 0,
-    update_time TEXT NOT NULL
-  );
-  CREATE INDEX notices_time ON notices(update_time);
-  CREATE TABLE news_channels (
-    channel_id INTEGER PRIMARY KEY,
-    channel_name TEXT NOT NULL UNIQUE,
-    sort INTEGER NOT NULL
-  );
-  -- published_at has no declared type: it keeps epoch numbers and date texts as they are.
-  CREATE TABLE news_articles (
-    id INTEGER PRIMARY KEY,
-    channel_id INTEGER NOT NULL REFERENCES news_channels(channel_id),
-    doc_title TEXT NOT NULL,
-    published_at,
-    list_pics TEXT NOT NULL,
-    url_path TEXT NOT NULL,
-    sort_number INTEGER NOT NULL UNIQUE
-  );
-  CREATE INDEX news_articles_channel ON news_articles(channel_id, sort_number);
-  CREATE TABLE api_records (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER,
-    module_name TEXT NOT NULL,
-    sub_module_name TEXT,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX api_records_time ON api_records(created_at);
-  CREATE TABLE feedback (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    title TEXT NOT NULL,
-    content TEXT NOT NULL,
-    telephone TEXT,
-    created_at INTEGER NOT NULL
-  );
-  `,
-];
-
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, seedOptions: SeedOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  migrate(db, seedOptions);
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Runs the steps a data file has not run yet, each with its seed, each in one transaction. */
+export function migrate(db: Db, seedOptions: SeedOptions = {}, migrations = MIGRATIONS): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`data file schema ${current} is newer than this server (${MIGRATIONS.length})`);
+  if (current > migrations.length) {
+    throw new Error(`data file schema ${current} is newer than this server (${migrations.length})`);
   }
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (let version = current; version < migrations.length; version++) {
+    const step = migrations[version];
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
+      db.exec(step.sql);
+      step.seed?.(db, seedOptions);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

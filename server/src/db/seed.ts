@@ -1,11 +1,15 @@
 import type { Db } from './schema';
 import { SeededRandom } from './random';
 import { CITY, COUNTY, TOWNSHIPS, identityNumber, personName, villagesOf } from './geography';
-import { DEFAULT_DEMO_PASSWORD, ROLE_RESIDENT, demoAccounts } from './demo-accounts';
+import { Role } from '@qitong/contract';
+import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './demo-accounts';
 import { MENU_SEED, ORIGIN } from './menu-seed';
 import { newsTitle, noticeSeed } from './seed-content';
 import { BANNERS, NEWS_PICTURE_COUNT } from '../assets/svg';
-import { hashPassword } from '../security';
+import { hashPasswordSync } from '../security';
+import { dateTimeText } from '../countyTime';
+
+export { dateTimeText } from '../countyTime';
 
 export interface SeedOptions {
   /** Multiplies the sizable tables (residents, articles) for benchmarks. */
@@ -22,17 +26,7 @@ export const NEWS_CHANNELS = [
   { channelId: 3, channelName: '民生', articles: 400 },
 ];
 
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
-}
-
-/** Fills an empty data file. Kept data is never touched: call it only when `isEmpty`. */
+/** Fills the tables of the first schema; run by that migration only, so kept data is never touched. */
 export function seed(db: Db, options: SeedOptions = {}): void {
   const scale = Math.max(0.01, options.scale ?? 1);
   const anchor = options.anchor ?? Date.now();
@@ -59,7 +53,7 @@ function seedGeographyAndUsers(
   );
 
   for (const account of demoAccounts(demoPassword)) {
-    const { hash, salt } = hashPassword(account.password);
+    const { hash, salt } = hashPasswordSync(account.password);
     insertUser.run({
       ...account,
       hash,
@@ -90,7 +84,7 @@ function seedGeographyAndUsers(
           township,
           village,
           idNumber: identityNumber(random),
-          roleId: ROLE_RESIDENT,
+          roleId: Role.resident,
           shortPhone: `6${String(10000 + serial).slice(-5)}`,
           createdAt: anchor,
         });

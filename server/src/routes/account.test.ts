@@ -40,10 +40,8 @@ describe('password login', () => {
   it.each([
     ['an unknown telephone', { telephone: '13712345678', password: '123456' }],
     ['no telephone at all', { password: '123456' }],
-  ])('answers %s without msg so the app offers registration', async (_case, payload) => {
-    const body = await post('/wisdom/user/login', payload);
-    expect(body.code).toBe(500);
-    expect(body).not.toHaveProperty('msg');
+  ])('answers %s exactly like a wrong password, so accounts cannot be told apart', async (_case, payload) => {
+    expect(await post('/wisdom/user/login', payload)).toEqual({ code: 500, msg: '账号或密码错误' });
   });
 });
 

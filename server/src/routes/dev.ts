@@ -1,19 +1,36 @@
 import type { FastifyInstance } from 'fastify';
 import type { VersionRecord } from '@qitong/contract';
-import { fail, ok } from '../envelope';
-import { query, type RouteOptions } from './common';
+import { ok } from '../envelope';
+import { S } from '../kit';
+import { text, type RouteOptions } from './common';
 
-/** Test and demo helpers; registered only when dev tools are on. */
+/** A version announcement as the app would get it: texts, two flags and an http(s) download address. */
+const versionSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      versionNO: S.text(40),
+      intro: S.text(2000),
+      modify: { type: 'boolean' },
+      news: { type: 'boolean' },
+      url: { type: 'string', maxLength: 2000, pattern: '^https?://[^\\s]+$' },
+    },
+  },
+} as const;
+
+/**
+ * Test and demo helpers, registered only when dev tools are on (see main.ts). Their paths are not
+ * part of the contract: the app never calls them.
+ */
 export default async function devRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.get('/dev/outbox', async (request) => {
-    const telephone = query(request, 'telephone').trim();
+    const telephone = text(request.query, 'telephone').trim();
     return ok(ctx.outbox.filter((entry) => !telephone || entry.telephone === telephone));
   });
 
-  app.post<{ Body: VersionRecord }>('/dev/version', async (request) => {
-    const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(500, '版本记录应为JSON对象');
-    const { versionNO, intro, modify, news, url } = body;
+  app.post<{ Body: VersionRecord }>('/dev/version', { schema: versionSchema }, async (request) => {
+    const { versionNO, intro, modify, news, url } = request.body ?? {};
     ctx.versionOverride = Object.fromEntries(
       Object.entries({ versionNO, intro, modify, news, url }).filter(([, value]) => value !== undefined),
     );

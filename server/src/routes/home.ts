@@ -1,19 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  Paths,
-  type ApiEnvelope,
+  Endpoints,
   type AppMenuItem,
   type Banner,
-  type FeedbackBody,
   type MenuData,
   type NoticeItem,
   type PagedEnvelope,
 } from '@qitong/contract';
 import { originOf } from '../context';
-import { fail, ok, okRows, unauthorized } from '../envelope';
+import { fail, ok, okRows } from '../envelope';
 import { menuRoot, ORIGIN } from '../db/menu-seed';
-import { sessionUser } from '../auth';
-import { positiveInt, query, text, type RouteOptions } from './common';
+import { paged, route, S } from '../kit';
+import { text, type RouteOptions } from './common';
 
 const FEEDBACK_TITLE_MAX = 100;
 const FEEDBACK_CONTENT_MAX = 2000;
@@ -22,7 +20,7 @@ export default async function homeRoutes(app: FastifyInstance, { ctx }: RouteOpt
   const withOrigin = (value: string, request: FastifyRequest) =>
     value.split(ORIGIN).join(originOf(request, ctx.settings));
 
-  app.post(Paths.banners, async (request): Promise<PagedEnvelope<Banner>> => {
+  route(app, ctx, Endpoints.home.banners, {}, async (request) => {
     const rows = ctx.db.prepare('SELECT picture, link FROM banners ORDER BY sort').all() as Banner[];
     return okRows(
       rows.map((row) => ({ picture: row.picture, link: row.link === null ? null : withOrigin(row.link, request) })),
@@ -48,31 +46,34 @@ export default async function homeRoutes(app: FastifyInstance, { ctx }: RouteOpt
   };
 
   // uId in the query is ignored: the menu belongs to the session's user.
-  app.get(Paths.menu, async (request): Promise<ApiEnvelope<MenuData>> => {
-    if (!sessionUser(ctx, request)) return unauthorized();
-    return ok(menuOf('user', request));
-  });
-
-  app.get(Paths.touristMenu, async (request): Promise<ApiEnvelope<MenuData>> => ok(menuOf('tourist', request)));
+  route(app, ctx, Endpoints.home.menu, {}, async (request) => ok(menuOf('user', request)));
+  route(app, ctx, Endpoints.home.touristMenu, {}, async (request) => ok(menuOf('tourist', request)));
 
   const noticePage = (request: FastifyRequest): PagedEnvelope<NoticeItem> => {
-    const pageNum = positiveInt(query(request, 'pageNum'), 1, 100000);
-    const pageSize = positiveInt(query(request, 'pageSize'), 10, 100);
+    const { pageSize, offset } = paged(request.query as Record<string, unknown>);
     const rows = ctx.db
       .prepare(
         'SELECT hid, title, origin, update_time AS updateTime, page_views AS pageViews FROM notices ORDER BY update_time DESC, hid DESC LIMIT ? OFFSET ?',
       )
-      .all(pageSize, (pageNum - 1) * pageSize) as NoticeItem[];
+      .all(pageSize, offset) as NoticeItem[];
     const { total } = ctx.db.prepare('SELECT count(*) AS total FROM notices').get() as { total: number };
     return okRows(rows, total);
   };
 
-  app.get(Paths.notices, async (request) => (sessionUser(ctx, request) ? noticePage(request) : unauthorized()));
-  app.get(Paths.touristNotices, async (request) => noticePage(request));
+  const pageSchema = { querystring: S.pageQuery };
+  route(app, ctx, Endpoints.home.notices, { schema: pageSchema }, async (request) => noticePage(request));
+  route(app, ctx, Endpoints.home.touristNotices, { schema: pageSchema }, async (request) => noticePage(request));
 
-  app.post<{ Body: Partial<FeedbackBody> }>(Paths.feedback, async (request) => {
-    const user = sessionUser(ctx, request);
-    if (!user) return unauthorized();
+  const feedbackSchema = {
+    body: S.object({
+      userId: S.id,
+      title: S.text(FEEDBACK_TITLE_MAX * 2),
+      content: S.text(FEEDBACK_CONTENT_MAX * 2),
+      telephone: S.text(40),
+    }),
+  };
+  route(app, ctx, Endpoints.home.feedback, { schema: feedbackSchema }, async (request) => {
+    const user = request.user!;
     const content = text(request.body, 'content').trim();
     const title = text(request.body, 'title').trim();
     if (!content) return fail(500, '内容不能为空');

@@ -1,16 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  CODE_NEWS_OK,
-  Paths,
-  type ApiEnvelope,
-  type ArticleListData,
-  type ChannelListData,
-  type NewsArticle,
-} from '@qitong/contract';
+import { CODE_NEWS_OK, Endpoints, type ChannelListData, type NewsArticle } from '@qitong/contract';
 import { originOf } from '../context';
-import { sessionUser } from '../auth';
-import { unauthorized } from '../envelope';
-import { positiveInt, query, type RouteOptions } from './common';
+import { cursorPage, route, S } from '../kit';
+import type { RouteOptions } from './common';
 
 interface ArticleRow {
   channel_id: number;
@@ -24,27 +16,22 @@ interface ArticleRow {
 const MAX_PAGE = 100;
 
 export default async function newsRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.post(Paths.channelList, async (request): Promise<ApiEnvelope<ChannelListData>> => {
-    if (!sessionUser(ctx, request)) return unauthorized();
+  route(app, ctx, Endpoints.news.channelList, {}, async () => {
     const channelList = ctx.db
       .prepare('SELECT channel_id AS channelId, channel_name AS channelName FROM news_channels ORDER BY sort')
       .all() as ChannelListData['channelList'];
     return { code: CODE_NEWS_OK, msg: 'success', data: { channelList } };
   });
 
-  app.get(Paths.channelArticles, async (request): Promise<ApiEnvelope<ArticleListData>> => {
-    if (!sessionUser(ctx, request)) return unauthorized();
-    const size = positiveInt(query(request, 'size'), 10, MAX_PAGE);
-    const channelText = query(request, 'channelId').trim();
-    const startText = query(request, 'start').trim();
+  const articleQuery = S.object({ channelId: S.text(20), size: S.text(12), start: S.text(24) });
+  route(app, ctx, Endpoints.news.channelArticles, { schema: { querystring: articleQuery } }, async (request) => {
+    const page = cursorPage(request.query, { size: 10, maxSize: MAX_PAGE });
+    const channelText = (request.query.channelId ?? '').trim();
     const channelId = channelText === '' ? undefined : Number(channelText);
-    const start = startText === '' ? undefined : Number(startText);
-    if (
-      (channelId !== undefined && !Number.isSafeInteger(channelId)) ||
-      (start !== undefined && !Number.isFinite(start))
-    ) {
+    if (!page.ok || (channelId !== undefined && !Number.isSafeInteger(channelId))) {
       return { code: CODE_NEWS_OK, msg: 'success', data: { article_list: [] } };
     }
+    const { cursor: start, size } = page;
     // The cursor is the sort number of the last article already shown: the next page lies below it.
     const rows = ctx.db
       .prepare(

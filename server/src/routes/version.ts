@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { Paths, type ApiEnvelope, type VersionRecord } from '@qitong/contract';
+import { Endpoints, type VersionRecord } from '@qitong/contract';
 import { originOf } from '../context';
 import { ok } from '../envelope';
-import { query, type RouteOptions } from './common';
+import { route, S } from '../kit';
+import { text, type RouteOptions } from './common';
 
 export default async function versionRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.get(Paths.versionList, async (request): Promise<ApiEnvelope<VersionRecord>> => {
+  const schema = { querystring: S.object({ versionNo: S.text(40) }) };
+  route(app, ctx, Endpoints.account.versionList, { schema }, async (request) => {
     const { settings } = ctx;
-    const installed = query(request, 'versionNo').trim();
+    const installed = text(request.query, 'versionNo').trim();
     const record: VersionRecord = {
       versionNO: settings.currentVersion,
       intro: settings.versionIntro,

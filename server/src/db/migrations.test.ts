@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { countyMidnight } from '../countyTime';
+import { RESIDENT, loginAs } from '../testing';
+import { MIGRATIONS, type Migration } from './migrations';
+import { migrate } from './schema';
+
+let dir: string;
+const file = () => path.join(dir, 'qitong.sqlite');
+afterEach(() => {
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+const fresh = () => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qitong-migrate-')));
+
+const boards: Migration = {
+  name: 'boards',
+  sql: 'CREATE TABLE boards (id INTEGER PRIMARY KEY, title TEXT NOT NULL);',
+  seed: (db) => db.prepare("INSERT INTO boards (title) VALUES ('第一帖'), ('第二帖')").run(),
+};
+const notes: Migration = { name: 'notes', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT);' };
+
+describe('migrations', () => {
+  it('seeds the tables of a new step in a data file that already holds rows, once', () => {
+    fresh();
+    const db = new Database(file());
+    migrate(db, {}, [notes]);
+    db.prepare("INSERT INTO notes (text) VALUES ('kept')").run();
+    migrate(db, {}, [notes, boards]);
+    migrate(db, {}, [notes, boards]);
+    expect(db.prepare('SELECT count(*) AS n FROM boards').get()).toEqual({ n: 2 });
+    expect(db.prepare('SELECT text FROM notes').all()).toEqual([{ text: 'kept' }]);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    db.close();
+  });
+
+  it('leaves a data file as it was when a step fails half-way', () => {
+    fresh();
+    const db = new Database(file());
+    const broken: Migration = {
+      name: 'broken',
+      sql: 'CREATE TABLE half (id INTEGER);',
+      seed: () => {
+        throw new Error('seed failed');
+      },
+    };
+    expect(() => migrate(db, {}, [notes, broken])).toThrow('seed failed');
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
+    db.close();
+  });
+
+  it('refuses a data file from a newer server', () => {
+    fresh();
+    const db = new Database(file());
+    db.pragma('user_version = 99');
+    expect(() => migrate(db)).toThrow(/newer/);
+    db.close();
+  });
+
+  it('opens a data file made before the later steps and keeps its rows and logins', async () => {
+    fresh();
+    const uploadDir = path.join(dir, 'up');
+    const old = new Database(file());
+    migrate(old, { scale: 0.05 }, MIGRATIONS.slice(0, 1));
+    const before = old.prepare('SELECT count(*) AS n FROM users').get();
+    old.prepare("INSERT INTO feedback (user_id, title, content, created_at) VALUES (1, '', '旧的意见', 0)").run();
+    // Half past midnight county time on the 24th is still the 23rd in UTC.
+    const late = Date.parse('2026-12-23T16:30:00Z');
+    const record = old.prepare("INSERT INTO api_records (module_name, created_at) VALUES ('投票', ?)");
+    for (const at of [late, late + 60_000, late - 3600_000]) record.run(at);
+    old.close();
+
+    const app = await buildApp({ dbFile: file(), uploadDir, seedScale: 0.05 });
+    try {
+      expect((await loginAs(app, RESIDENT.telephone)).token).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await app.close();
+    }
+    const db = new Database(file(), { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
+    expect(db.prepare('SELECT content FROM feedback').all()).toEqual([{ content: '旧的意见' }]);
+    expect(db.prepare('SELECT count(*) AS n FROM notices').get()).toEqual({ n: 40 });
+    expect(db.prepare('SELECT module_name, day_start, count FROM api_record_days ORDER BY day_start').all()).toEqual([
+      { module_name: '投票', day_start: countyMidnight(late - 3600_000), count: 1 },
+      { module_name: '投票', day_start: countyMidnight(late), count: 2 },
+    ]);
+    db.close();
+  });
+});

@@ -1,0 +1,11 @@
+import type { Migration } from './migration';
+import { initial } from './001-initial';
+import { hardening } from './002-hardening';
+
+export type { Migration } from './migration';
+
+/**
+ * In order; `PRAGMA user_version` says how many a data file has run. Append new files, never
+ * edit one that has shipped: existing data files have already run it.
+ */
+export const MIGRATIONS: readonly Migration[] = [initial, hardening];
