@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef, triggerRef, type Ref } from 'vue';
 import type { LoadStatus } from './loadable';
 
 /** The request of one page: by number (`pageNum`/`pageSize`) or after a cursor (undefined: the first page). */
@@ -53,13 +53,14 @@ export interface PagedList<T, C> {
  */
 export function createPagedList<T, C = number | string>(options: PagedListOptions<T, C>): PagedList<T, C> {
   const state = reactive({
-    rows: [] as T[],
     status: 'loading' as LoadStatus,
     footer: 'more' as FooterStatus,
     page: 1,
-    cursor: undefined as C | undefined,
     ended: false,
   });
+  // Rows are watched as a whole, not field by field: a list may hold thousands of them.
+  const rows = shallowRef<T[]>([]);
+  const cursor = shallowRef<C>() as Ref<C | undefined>;
   const listed = new Set<string>();
   let failed: PageRequest<C> | undefined;
   let running = 0;
@@ -70,13 +71,13 @@ export function createPagedList<T, C = number | string>(options: PagedListOption
   function current(): PageRequest<C> {
     return options.mode === 'page'
       ? { mode: 'page', pageNum: state.page, pageSize: options.pageSize }
-      : { mode: 'cursor', cursor: state.cursor, size: options.pageSize };
+      : { mode: 'cursor', cursor: cursor.value, size: options.pageSize };
   }
 
   function hasEnded(reply: PageReply<T>): boolean {
     if (reply.end) return true;
     if (options.mode !== 'page') return false;
-    if (typeof reply.total === 'number' && state.rows.length >= reply.total) return true;
+    if (typeof reply.total === 'number' && rows.value.length >= reply.total) return true;
     return reply.rows.length < options.pageSize;
   }
 
@@ -88,24 +89,25 @@ export function createPagedList<T, C = number | string>(options: PagedListOption
     } catch {
       running -= 1;
       failed = request;
-      if (state.rows.length === 0) state.status = 'failed';
+      if (rows.value.length === 0) state.status = 'failed';
       else state.footer = 'failed';
       return;
     }
     running -= 1;
     if (failed && keyOf(failed) === keyOf(request)) failed = undefined;
-    const rows = Array.isArray(reply.rows) ? reply.rows : [];
+    const page = Array.isArray(reply.rows) ? reply.rows : [];
     const key = keyOf(request);
-    if (state.rows.length === 0) {
-      state.rows = rows;
+    if (rows.value.length === 0) {
+      rows.value = page;
       listed.clear();
-      if (rows.length > 0) listed.add(key);
-    } else if (rows.length > 0 && !listed.has(key)) {
+      if (page.length > 0) listed.add(key);
+    } else if (page.length > 0 && !listed.has(key)) {
       listed.add(key);
-      state.rows.push(...rows);
+      rows.value.push(...page);
+      triggerRef(rows);
     }
-    state.status = state.rows.length === 0 ? 'empty' : 'ready';
-    if (hasEnded({ ...reply, rows })) state.ended = true;
+    state.status = rows.value.length === 0 ? 'empty' : 'ready';
+    if (hasEnded({ ...reply, rows: page })) state.ended = true;
     if (running === 0 || state.footer === 'failed') state.footer = state.ended ? 'noMore' : 'more';
   }
 
@@ -115,7 +117,7 @@ export function createPagedList<T, C = number | string>(options: PagedListOption
   }
 
   function reachBottom(): Promise<void> {
-    const last = state.rows[state.rows.length - 1];
+    const last = rows.value[rows.value.length - 1];
     if (last === undefined || state.ended) return Promise.resolve();
     if (options.maxPages !== undefined && state.page >= options.maxPages) {
       state.footer = 'noMore';
@@ -126,12 +128,12 @@ export function createPagedList<T, C = number | string>(options: PagedListOption
     if (options.mode === 'page' && running > 0) return Promise.resolve();
     state.footer = 'loading';
     state.page += 1;
-    if (options.mode === 'cursor') state.cursor = options.cursorOf?.(last);
+    if (options.mode === 'cursor') cursor.value = options.cursorOf?.(last);
     return send(current());
   }
 
   function retry() {
-    if (state.rows.length === 0) return refresh();
+    if (rows.value.length === 0) return refresh();
     const again = failed;
     if (!again) return Promise.resolve();
     state.footer = 'loading';
@@ -140,7 +142,7 @@ export function createPagedList<T, C = number | string>(options: PagedListOption
 
   return {
     get rows() {
-      return state.rows;
+      return rows.value;
     },
     get status() {
       return state.status;
@@ -152,7 +154,7 @@ export function createPagedList<T, C = number | string>(options: PagedListOption
       return state.page;
     },
     get cursor() {
-      return state.cursor as C | undefined;
+      return cursor.value;
     },
     refresh,
     reachBottom,

@@ -264,3 +264,49 @@ describe('news: tapping an article', () => {
     expect(h.nav.moves.filter((m) => m.kind === 'navigateTo')).toHaveLength(2);
   });
 });
+
+describe('news: without a reply', () => {
+  it.each([
+    ['the channels get no reply', (b: FakeBackend) => b.fail('POST', CHANNELS)],
+    ['the channels answer another code', (b: FakeBackend) => b.on('POST', CHANNELS, channels([], 500))],
+    ['the articles get no reply', (b: FakeBackend) => b.fail('GET', ARTICLES)],
+  ])('an empty column whose %s says it failed, not "nothing here", and its retry fills it', async (_, script) => {
+    const backend = newsBackend();
+    script(backend);
+    const h = await open(backend);
+    expect(h.page.statusOf(0)).toBe('failed');
+    expect(h.page.statusOf(1)).toBe('failed');
+
+    backend.on('POST', CHANNELS, BOTH).on('GET', ARTICLES, articlesFor);
+    const retried = h.page.retry(0);
+    expect(h.page.statusOf(0)).toBe('loading');
+    await retried;
+    expect(h.page.statusOf(0)).toBe('ready');
+    expect(h.page.state.sz_dataList[0].doc_title).toBe('ch5 #499999');
+    expect(h.page.statusOf(1)).toBe('failed');
+  });
+
+  it('channels that answer with no articles are an empty column', async () => {
+    const h = await open(newsBackend().on('GET', ARTICLES, { code: 0, msg: 'success', data: { article_list: [] } }));
+    expect(h.page.statusOf(0)).toBe('empty');
+  });
+
+  it('a later page without a reply keeps the rows and offers a retry of that same page', async () => {
+    const backend = newsBackend();
+    const h = await open(backend);
+    backend.fail('GET', ARTICLES);
+    await h.reachBottom();
+    expect(h.page.footerOf(0)).toBe('failed');
+    expect(h.page.state.statusSz).toBe('loading');
+    expect(h.page.state.sz_dataList).toHaveLength(30);
+
+    backend.on('GET', ARTICLES, articlesFor);
+    await h.page.retry(0);
+    const [failed, retried] = articleRequests(h.backend, '5').slice(-2);
+    expect(retried.query).toEqual(failed.query);
+    expect(h.page.footerOf(0)).toBe('loading');
+    expect(h.page.state.pageSz).toBe(2);
+    expect(h.page.state.sz_dataList).toHaveLength(60);
+    expect(new Set(h.page.state.sz_dataList.map((a) => a.sort_number)).size).toBe(60);
+  });
+});
