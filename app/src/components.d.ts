@@ -15,6 +15,7 @@ declare module 'vue' {
     FeedbackPopup: typeof import('./components/FeedbackPopup.vue')['default']
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
     HomeNavBar: typeof import('./components/HomeNavBar.vue')['default']
+    ListState: typeof import('./components/ListState.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
     NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
