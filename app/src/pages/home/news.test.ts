@@ -310,3 +310,19 @@ describe('news: without a reply', () => {
     expect(new Set(h.page.state.sz_dataList.map((a) => a.sort_number)).size).toBe(60);
   });
 });
+
+describe('news: a show whose channels get no reply', () => {
+  it('keeps the lists, and the next page goes with the ids an earlier reply gave', async () => {
+    const backend = newsBackend();
+    const h = await open(backend);
+    backend.fail('POST', CHANNELS);
+    await h.show();
+    expect(articleRequests(h.backend)).toHaveLength(2);
+    expect(h.page.state.sz_dataList).toHaveLength(30);
+
+    await h.reachBottom();
+    expect(h.backend.requestsTo(CHANNELS, 'POST')).toHaveLength(2);
+    expect(articleRequests(h.backend, '5')).toHaveLength(2);
+    expect(h.page.state.sz_dataList).toHaveLength(60);
+  });
+});

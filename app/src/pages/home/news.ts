@@ -85,12 +85,16 @@ export default definePage((ctx) => {
     state.zh_channelId = channelIdOf(list, state.tabList[1]);
   }
 
+  let idsKnown = false;
+
   async function channelsKnown() {
     const pending = (channels ??= requestChannels());
     try {
       await pending;
+      idsKnown = true;
     } catch (error) {
-      if (channels === pending) channels = undefined;
+      // This show's pages fail; a later page uses the ids an earlier reply gave, or asks again.
+      if (channels === pending) channels = idsKnown ? Promise.resolve() : undefined;
       throw error;
     }
   }
