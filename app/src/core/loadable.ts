@@ -3,6 +3,14 @@ import { reactive } from 'vue';
 /** Where a section stands: waiting for its first answer, showing something, answered with nothing, or without an answer. */
 export type LoadStatus = 'loading' | 'ready' | 'empty' | 'failed';
 
+/** Thrown by an exchange whose reply cannot be used (a code it does not accept): it counts as no reply. */
+export class UnusableReply extends Error {
+  constructor(code?: unknown) {
+    super(`unusable reply${code === undefined ? '' : ` (code ${String(code)})`}`);
+    this.name = 'UnusableReply';
+  }
+}
+
 export interface LoadableOptions {
   /**
    * Sends the exchange and puts what its reply brings into the page's state. Rejects when no

@@ -15,7 +15,7 @@ import {
 } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
-import { createLoadable } from '../../core/loadable';
+import { createLoadable, UnusableReply } from '../../core/loadable';
 import { followDays } from '../../core/relativeTime';
 import { gotoApplication } from './launcher';
 import { createFeedbackForm, formDataRules } from './feedbackForm';
@@ -35,9 +35,6 @@ export function getName(firstName: string): string {
 
 /** A list from a reply field, or undefined when the field holds something else. */
 const listOr = <T>(value: unknown): T[] | undefined => (Array.isArray(value) ? (value as T[]) : undefined);
-
-/** A reply the page cannot use counts as no reply: a section still waiting for one says it failed. */
-class UnusableReply extends Error {}
 
 export default definePage((ctx) => {
   const feedback = createFeedbackForm(ctx, { order: 'toastFirst' });
@@ -129,7 +126,7 @@ export default definePage((ctx) => {
       state.islogin_shownews = true;
       return;
     }
-    if (!codeIs(channels?.code, 0)) throw new UnusableReply();
+    if (!codeIs(channels?.code, 0)) throw new UnusableReply(channels?.code);
     state.islogin_shownews = false;
     state.channelList = listOr<NewsChannel>(channels.data?.channelList) ?? [];
     const channel = state.channelList.find((c) => c.channelName === NEWS_CHANNEL);

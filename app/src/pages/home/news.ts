@@ -3,6 +3,7 @@ import { codeIs, type NewsArticle, type NewsChannel } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { createPagedList } from '../../core/pagedList';
+import { UnusableReply } from '../../core/loadable';
 import { followDays } from '../../core/relativeTime';
 
 export type FooterStatus = 'more' | 'loading' | 'noMore';
@@ -33,9 +34,6 @@ function slim(article: NewsArticle): NewsArticle {
 export function openArticleUrl(url: string): string {
   return pageUrl('pages/external_links/external_links', { item: url });
 }
-
-/** A reply the page cannot use counts as no reply: an empty list says it failed, with a retry. */
-class UnusableReply extends Error {}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -78,7 +76,7 @@ export default definePage((ctx) => {
 
   async function requestChannels() {
     const reply = await ctx.api.getchannelList();
-    if (!codeIs(reply?.code, 0)) throw new UnusableReply();
+    if (!codeIs(reply?.code, 0)) throw new UnusableReply(reply?.code);
     const list = Array.isArray(reply.data?.channelList) ? reply.data.channelList : [];
     state.channelList = list;
     state.sz_channelId = channelIdOf(list, state.tabList[0]);
