@@ -33,6 +33,7 @@ declare module 'vue' {
     VanSkeleton: typeof import('vant/es')['Skeleton']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VirtualList: typeof import('./components/VirtualList.vue')['default']
     WebContainer: typeof import('./components/WebContainer.vue')['default']
     WebFrame: typeof import('./components/WebFrame.vue')['default']
   }
