@@ -289,6 +289,18 @@ describe('news: without a reply', () => {
   it('channels that answer with no articles are an empty column', async () => {
     const h = await open(newsBackend().on('GET', ARTICLES, { code: 0, msg: 'success', data: { article_list: [] } }));
     expect(h.page.statusOf(0)).toBe('empty');
+    expect(h.page.state.loginNeeded).toBe(false);
+  });
+
+  it('channels answering 401 make an empty column that asks for a login, until they answer 0', async () => {
+    const backend = newsBackend().once('POST', CHANNELS, channels([], 401));
+    const h = await open(backend);
+    expect(h.page.statusOf(0)).toBe('empty');
+    expect(h.page.state.loginNeeded).toBe(true);
+    expect(articleRequests(h.backend)).toHaveLength(0);
+    await h.show();
+    expect(h.page.state.loginNeeded).toBe(false);
+    expect(h.page.statusOf(0)).toBe('ready');
   });
 
   it('a later page without a reply keeps the rows and offers a retry of that same page', async () => {

@@ -65,6 +65,8 @@ export default definePage((ctx) => {
     statusZh: 'more' as FooterStatus,
     /** A show's requests are running: an empty list draws a spinner, not "nothing here". */
     refreshing: false,
+    /** The channels answered 401: the column is empty until a login, and says so. */
+    loginNeeded: false,
     /** The relative times are told against the current day. */
     now: new Date(ctx.clock.now()),
   });
@@ -74,22 +76,24 @@ export default definePage((ctx) => {
   // One channel request per show serves both lists; after a failure the next page asks again.
   let channels: Promise<void> | undefined;
 
+  let idsKnown = false;
+
   async function requestChannels() {
     const reply = await ctx.api.getchannelList();
+    state.loginNeeded = codeIs(reply?.code, 401);
+    if (state.loginNeeded) return;
     if (!codeIs(reply?.code, 0)) throw new UnusableReply(reply?.code);
+    idsKnown = true;
     const list = Array.isArray(reply.data?.channelList) ? reply.data.channelList : [];
     state.channelList = list;
     state.sz_channelId = channelIdOf(list, state.tabList[0]);
     state.zh_channelId = channelIdOf(list, state.tabList[1]);
   }
 
-  let idsKnown = false;
-
   async function channelsKnown() {
     const pending = (channels ??= requestChannels());
     try {
       await pending;
-      idsKnown = true;
     } catch (error) {
       // This show's pages fail; a later page uses the ids an earlier reply gave, or asks again.
       if (channels === pending) channels = idsKnown ? Promise.resolve() : undefined;
@@ -108,6 +112,7 @@ export default definePage((ctx) => {
       pageKey: (request) => `${channelId()}|${request.mode === 'cursor' ? (request.cursor ?? '') : ''}`,
       fetch: async (request) => {
         await channelsKnown();
+        if (state.loginNeeded) return { rows: [] };
         const start = request.mode === 'cursor' ? request.cursor : undefined;
         const reply = await ctx.api.getchannelArticle(idOf(), state.size, start === '' ? undefined : start);
         const raw = reply?.data?.article_list;
