@@ -319,6 +319,20 @@ describe('home: height of the sliding area', () => {
     expect(h.page.state.navListFromBackend).toEqual([]);
     expect(h.page.state.swiperHeight).toBe(170);
   });
+
+  it.each([
+    ['with a session', SESSION, P.menu],
+    ['as a visitor', undefined, P.touristMenu],
+  ] as const)(
+    '%s, a menu reply other than 200 says the grid failed, not that there are no applications',
+    async (_, session, path) => {
+      const h = await open({ session }, (b) => b.on('GET', path, { code: 500, msg: '错误' }));
+      expect(h.page.sections.menu.status).toBe('failed');
+      h.backend.on('GET', path, menu(USER_APPS));
+      await h.page.sections.menu.retry();
+      expect(h.page.sections.menu.status).toBe('ready');
+    },
+  );
 });
 
 describe('home: banners', () => {

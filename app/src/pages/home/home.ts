@@ -90,11 +90,13 @@ export default definePage((ctx) => {
     });
     if (codeIs(reply?.code, 200)) showMenu(reply);
     else if (codeIs(reply?.code, 401)) ctx.guard.sessionExpired('您登录状态已过期请重新登录！');
+    else throw new UnusableReply(reply?.code);
   }
 
   async function loadTouristMenu() {
     const reply = await ctx.backend.get<ApiEnvelope<MenuData>>(Paths.touristMenu);
     if (codeIs(reply?.code, 200)) showMenu(reply);
+    else throw new UnusableReply(reply?.code);
   }
 
   async function loadNotices() {
