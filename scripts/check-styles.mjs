@@ -13,11 +13,7 @@ const TOKEN_FOLDER = 'app/src/styles/';
  * Views that another branch is rewriting onto the list kit; they are checked again once it lands.
  * Listed by path so the run says which files it skipped.
  */
-export const PENDING = [
-  'app/src/pages/home/home.vue',
-  'app/src/pages/home/news.vue',
-  'app/src/components/NewsArticleItem.vue',
-];
+export const PENDING = [];
 
 const LENGTH = /\d*\.?\d+(px|rem|em)\b/;
 const RULES = [

@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
+    ListState: typeof import('./components/ListState.vue')['default']
     NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
@@ -26,6 +27,7 @@ declare module 'vue' {
     VanSkeleton: typeof import('vant/es')['Skeleton']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VirtualList: typeof import('./components/VirtualList.vue')['default']
     WebContainer: typeof import('./components/WebContainer.vue')['default']
     WebFrame: typeof import('./components/WebFrame.vue')['default']
   }

@@ -1,3 +1,5 @@
+import type { ClockService, TimerId } from '../platform/types';
+
 const DATE_TIME =
   /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
 
@@ -60,4 +62,30 @@ export function timestampToRelativeTime(published_at: number | string, now: Date
     return `昨天 ${time}`;
   }
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${time}`;
+}
+
+export interface DayFollower {
+  /** Tells the current time now (on each show) and from then on at every local midnight. */
+  restart(): void;
+  stop(): void;
+}
+
+/**
+ * Relative times are told against the current day, not the day the rows arrived: a page left
+ * open (or kept below another) over midnight would otherwise still call the day before "昨天".
+ */
+export function followDays(clock: ClockService, tell: (now: Date) => void): DayFollower {
+  let timer: TimerId | undefined;
+  const stop = () => {
+    if (timer !== undefined) clock.clearTimeout(timer);
+    timer = undefined;
+  };
+  const restart = () => {
+    stop();
+    const now = new Date(clock.now());
+    tell(now);
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    timer = clock.setTimeout(restart, midnight - now.getTime());
+  };
+  return { restart, stop };
 }

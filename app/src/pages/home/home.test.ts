@@ -3,6 +3,7 @@ import type { AppMenuItem } from '@qitong/contract';
 import { DEFAULT_NOW, FakeBackend, openPage, type TestOptions } from '../../testing/harness';
 import type { ModelOf } from '../../shell/page';
 import { parsePageUrl } from '../../shell/url';
+import { timestampToRelativeTime } from '../../core/relativeTime';
 import type homePage from './home';
 
 type Home = ModelOf<typeof homePage>;
@@ -318,6 +319,20 @@ describe('home: height of the sliding area', () => {
     expect(h.page.state.navListFromBackend).toEqual([]);
     expect(h.page.state.swiperHeight).toBe(170);
   });
+
+  it.each([
+    ['with a session', SESSION, P.menu],
+    ['as a visitor', undefined, P.touristMenu],
+  ] as const)(
+    '%s, a menu reply other than 200 says the grid failed, not that there are no applications',
+    async (_, session, path) => {
+      const h = await open({ session }, (b) => b.on('GET', path, { code: 500, msg: '错误' }));
+      expect(h.page.sections.menu.status).toBe('failed');
+      h.backend.on('GET', path, menu(USER_APPS));
+      await h.page.sections.menu.retry();
+      expect(h.page.sections.menu.status).toBe('ready');
+    },
+  );
 });
 
 describe('home: banners', () => {
@@ -372,6 +387,60 @@ describe('home: news', () => {
       url: `/pages/external_links/external_links?item=${encodeURIComponent(article.url)}`,
     });
     await h.advance(60000); // the record times out quietly
+  });
+});
+
+describe('home: relative times', () => {
+  // An article of 08:05 the day before the clock's day, in the machine's zone.
+  const today = new Date(DEFAULT_NOW);
+  const before = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 8, 5);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const published = `${before.getFullYear()}-${two(before.getMonth() + 1)}-${two(before.getDate())} 08:05:00`;
+  const fullDate = `${before.getFullYear()}-${before.getMonth() + 1}-${before.getDate()} 08:05`;
+  const withArticle = (b: FakeBackend) =>
+    b.on('GET', P.articles, {
+      code: 0,
+      data: { article_list: [{ ...ARTICLES.data.article_list[0], published_at: published }] },
+    });
+  const told = (h: { page: Home }) =>
+    timestampToRelativeTime(h.page.state.news_dataList[0].published_at, h.page.state.now);
+
+  it('move on at midnight while the page stays open, though no article arrives again', async () => {
+    const h = await open({ session: SESSION }, withArticle);
+    expect(told(h)).toBe('昨天 08:05');
+    h.backend.fail('POST', P.channels);
+    const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
+    await h.advance(midnight - DEFAULT_NOW - 1);
+    expect(told(h)).toBe('昨天 08:05');
+    await h.advance(1);
+    expect(told(h)).toBe(fullDate);
+  });
+
+  it('a show counts from the current time even when the news gets no reply', async () => {
+    const h = await open({ session: SESSION }, withArticle);
+    h.backend.fail('POST', P.channels);
+    await h.unload();
+    expect(h.clock.pending()).toEqual([]);
+    await h.advance(2 * 86400000);
+    await h.show();
+    expect(h.page.state.now.getTime()).toBe(DEFAULT_NOW + 2 * 86400000);
+    expect(told(h)).toBe(fullDate);
+  });
+});
+
+describe('home: sections without a reply', () => {
+  it.each([
+    ['news', P.channels, 'POST', CHANNELS],
+    ['menu', P.menu, 'GET', menu(USER_APPS)],
+    ['notices', P.notices, 'GET', notices('用户')],
+  ] as const)('a failed %s section asks its endpoint again on "重新加载"', async (section, path, method, reply) => {
+    const h = await open({ session: SESSION }, (b) => b.fail(method, path));
+    expect(h.page.sections[section].status).toBe('failed');
+    const before = count(h, path);
+    h.backend.on(method, path, reply);
+    await h.page.sections[section].retry();
+    expect(count(h, path)).toBe(before + 1);
+    expect(h.page.sections[section].status).toBe('ready');
   });
 });
 
@@ -442,14 +511,19 @@ describe('home: requests without a reply', () => {
       news_dataList: [],
       user_roleId: '',
     });
-    expect(h.page.state.status).toEqual({ banners: 'failed', menu: 'failed', notices: 'failed', news: 'failed' });
+    expect({
+      banners: h.page.sections.banners.status,
+      menu: h.page.sections.menu.status,
+      notices: h.page.sections.notices.status,
+      news: h.page.sections.news.status,
+    }).toEqual({ banners: 'failed', menu: 'failed', notices: 'failed', news: 'failed' });
     expect(h.platform.stored('user_detialInfo')).toMatchObject({ data: { data: { roleId: 10 } } });
 
     h.backend.on('GET', P.menu, menu(USER_APPS)).on('POST', P.channels, CHANNELS);
     await h.show();
     expect(h.page.state.navListFromBackend).toHaveLength(2);
     expect(h.page.state.news_dataList).toHaveLength(1);
-    expect(h.page.state.status.menu).toBe('ready');
+    expect(h.page.sections.menu.status).toBe('ready');
   });
 
   it('keep what an earlier reply showed', async () => {
@@ -459,7 +533,7 @@ describe('home: requests without a reply', () => {
     await h.advance(60000);
     expect(h.page.state.navListFromBackend).toHaveLength(2);
     expect(h.page.state.news_dataList).toHaveLength(1);
-    expect(h.page.state.status.menu).toBe('ready');
+    expect(h.page.sections.menu.status).toBe('ready');
   });
 });
 

@@ -3,6 +3,7 @@ import {
   codeIs,
   Paths,
   type ApiEnvelope,
+  type HttpReply,
   type AppMenuItem,
   type Banner,
   type MenuData,
@@ -14,11 +15,10 @@ import {
 } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
+import { createLoadable, UnusableReply } from '../../core/loadable';
+import { followDays } from '../../core/relativeTime';
 import { gotoApplication } from '../../features/launcher/launcher';
 import { createFeedbackForm, formDataRules } from '../../features/feedback/feedbackForm';
-
-/** Where a section stands: waiting for its first reply, filled by a reply, or still without one. */
-export type SectionStatus = 'loading' | 'ready' | 'failed';
 
 export const SEARCH_NOTHING = '暂无该搜索内容！';
 const NEWS_MODULE = '岚汐源新闻';
@@ -33,8 +33,8 @@ export function getName(firstName: string): string {
   return Array.from(firstName).slice(1, 3).join('');
 }
 
-const rowsOf = <T>(reply: { rows?: unknown } | undefined): T[] | undefined =>
-  Array.isArray(reply?.rows) ? (reply.rows as T[]) : undefined;
+/** A list from a reply field, or undefined when the field holds something else. */
+const listOr = <T>(value: unknown): T[] | undefined => (Array.isArray(value) ? (value as T[]) : undefined);
 
 export default definePage((ctx) => {
   const feedback = createFeedbackForm(ctx, { order: 'toastFirst' });
@@ -56,49 +56,25 @@ export default definePage((ctx) => {
     user_roleId: '' as number | string,
     formDatafab: feedback.formDatafab,
     formDataRules,
-    /** The time the news list's relative times are told against. */
+    /** The time the news list's relative times are told against: the current day, not the reply's. */
     now: new Date(ctx.clock.now()),
-    status: {
-      banners: 'loading' as SectionStatus,
-      menu: 'loading' as SectionStatus,
-      notices: 'loading' as SectionStatus,
-      news: 'loading' as SectionStatus,
-    },
   });
 
-  type Section = keyof typeof state.status;
-
-  // A request without a reply changes nothing; the section only says so while it is still empty.
-  async function exchange<T>(section: Section | undefined, request: () => Promise<T>, onReply: (reply: T) => void) {
-    let reply: T;
-    try {
-      reply = await request();
-    } catch {
-      if (section && state.status[section] === 'loading') state.status[section] = 'failed';
-      return;
-    }
-    if (section) state.status[section] = 'ready';
-    onReply(reply);
-  }
+  const days = followDays(ctx.clock, (now) => (state.now = now));
 
   function refreshName() {
     state.firstName2 = '';
     state.firstName2 = getName(ctx.session.firstName());
   }
 
-  function loadBanners() {
-    return exchange(
-      'banners',
-      () => ctx.backend.post<PagedEnvelope<Banner>>(Paths.banners),
-      (reply) => {
-        const rows = rowsOf<Banner>(reply);
-        if (!rows) return;
-        state.swipersFromBackend = rows.map((banner) => ({
-          ...banner,
-          picture: ctx.backend.url(banner.picture ?? ''),
-        }));
-      },
-    );
+  async function loadBanners() {
+    const reply = await ctx.backend.post<PagedEnvelope<Banner>>(Paths.banners);
+    const rows = listOr<Banner>(reply?.rows);
+    if (!rows) return;
+    state.swipersFromBackend = rows.map((banner) => ({
+      ...banner,
+      picture: ctx.backend.url(banner.picture ?? ''),
+    }));
   }
 
   function showMenu(reply: ApiEnvelope<MenuData> | undefined) {
@@ -107,89 +83,78 @@ export default definePage((ctx) => {
     void setSwiperHeight();
   }
 
-  function loadMenu() {
-    return exchange(
-      'menu',
-      () => ctx.backend.get<ApiEnvelope<MenuData>>(Paths.menu, { query: { uId: ctx.session.userId() }, auth: true }),
-      (reply) => {
-        if (codeIs(reply?.code, 200)) showMenu(reply);
-        else if (codeIs(reply?.code, 401)) ctx.guard.sessionExpired('您登录状态已过期请重新登录！');
-      },
-    );
+  async function loadMenu() {
+    const reply = await ctx.backend.get<ApiEnvelope<MenuData>>(Paths.menu, {
+      query: { uId: ctx.session.userId() },
+      auth: true,
+    });
+    if (codeIs(reply?.code, 200)) showMenu(reply);
+    else if (codeIs(reply?.code, 401)) ctx.guard.sessionExpired('您登录状态已过期请重新登录！');
+    else throw new UnusableReply(reply?.code);
   }
 
-  function loadTouristMenu() {
-    return exchange(
-      'menu',
-      () => ctx.backend.get<ApiEnvelope<MenuData>>(Paths.touristMenu),
-      (reply) => {
-        if (codeIs(reply?.code, 200)) showMenu(reply);
-      },
-    );
+  async function loadTouristMenu() {
+    const reply = await ctx.backend.get<ApiEnvelope<MenuData>>(Paths.touristMenu);
+    if (codeIs(reply?.code, 200)) showMenu(reply);
+    else throw new UnusableReply(reply?.code);
   }
 
-  function loadNotices() {
-    return exchange(
-      'notices',
-      () => ctx.backend.get<PagedEnvelope<NoticeItem>>(Paths.notices, { query: NOTICE_QUERY, auth: true }),
-      (reply) => {
-        if (codeIs(reply?.code, 401)) ctx.guard.sessionExpired('您未登录请重新登录！');
-        else state.noticeList = rowsOf<NoticeItem>(reply) ?? [];
-      },
-    );
+  async function loadNotices() {
+    const reply = await ctx.backend.get<PagedEnvelope<NoticeItem>>(Paths.notices, { query: NOTICE_QUERY, auth: true });
+    if (codeIs(reply?.code, 401)) ctx.guard.sessionExpired('您未登录请重新登录！');
+    else state.noticeList = listOr<NoticeItem>(reply?.rows) ?? [];
   }
 
-  function loadTouristNotices() {
-    return exchange(
-      'notices',
-      () => ctx.backend.get<PagedEnvelope<NoticeItem>>(Paths.touristNotices, { query: NOTICE_QUERY }),
-      (reply) => {
-        state.noticeList = rowsOf<NoticeItem>(reply) ?? [];
-      },
-    );
+  async function loadTouristNotices() {
+    const reply = await ctx.backend.get<PagedEnvelope<NoticeItem>>(Paths.touristNotices, { query: NOTICE_QUERY });
+    state.noticeList = listOr<NoticeItem>(reply?.rows) ?? [];
   }
 
-  function loadUser() {
+  async function loadUser() {
     const id = ctx.session.userId();
-    return exchange(
-      undefined,
-      () => ctx.backend.send<UserDetailReply>('GET', Paths.user(id ?? ''), { auth: true }),
-      (reply) => {
-        ctx.session.saveDetailReply(reply);
-        state.user_roleId = reply?.data?.data?.roleId ?? '';
-      },
-    );
+    let reply: HttpReply<UserDetailReply>;
+    try {
+      reply = await ctx.backend.send<UserDetailReply>('GET', Paths.user(id ?? ''), { auth: true });
+    } catch {
+      return; // no reply: the stored record and the role stay as they were
+    }
+    ctx.session.saveDetailReply(reply);
+    state.user_roleId = reply?.data?.data?.roleId ?? '';
   }
 
   async function loadNews() {
-    let channels: Awaited<ReturnType<typeof ctx.api.getchannelList>>;
-    try {
-      channels = await ctx.api.getchannelList();
-    } catch {
-      if (state.status.news === 'loading') state.status.news = 'failed';
-      return;
-    }
+    const channels = await ctx.api.getchannelList();
     if (codeIs(channels?.code, 401)) {
       state.islogin_shownews = true;
-      state.status.news = 'ready';
       return;
     }
-    if (!codeIs(channels?.code, 0)) {
-      if (state.status.news === 'loading') state.status.news = 'failed';
-      return;
-    }
+    if (!codeIs(channels?.code, 0)) throw new UnusableReply(channels?.code);
     state.islogin_shownews = false;
-    state.channelList = Array.isArray(channels.data?.channelList) ? channels.data.channelList : [];
+    state.channelList = listOr<NewsChannel>(channels.data?.channelList) ?? [];
     const channel = state.channelList.find((c) => c.channelName === NEWS_CHANNEL);
-    await exchange(
-      'news',
-      () => ctx.api.getchannelArticle(channel?.channelId, NEWS_SIZE),
-      (reply) => {
-        state.now = new Date(ctx.clock.now());
-        if (Array.isArray(reply?.data?.article_list)) state.news_dataList = reply.data.article_list;
-      },
-    );
+    const reply = await ctx.api.getchannelArticle(channel?.channelId, NEWS_SIZE);
+    const articles = listOr<NewsArticle>(reply?.data?.article_list);
+    if (articles) state.news_dataList = articles;
   }
+
+  const hasSession = () => ctx.session.hasSession();
+
+  // Each section draws its own loading, empty and failed states; a retry asks the same endpoint again.
+  const sections = {
+    banners: createLoadable({ run: loadBanners, isEmpty: () => state.swipersFromBackend.length === 0 }),
+    menu: createLoadable({
+      run: () => (hasSession() ? loadMenu() : loadTouristMenu()),
+      isEmpty: () => state.navListFromBackend.length === 0,
+    }),
+    notices: createLoadable({
+      run: () => (hasSession() ? loadNotices() : loadTouristNotices()),
+      isEmpty: () => state.noticeList.length === 0,
+    }),
+    news: createLoadable({
+      run: loadNews,
+      isEmpty: () => !state.islogin_shownews && state.news_dataList.length === 0,
+    }),
+  };
 
   /** Fits the sliding area to the grid; an unfinished layout gets a few more looks, never more than MAX_RETRY in all. */
   async function setSwiperHeight() {
@@ -208,32 +173,22 @@ export default definePage((ctx) => {
     () => void setSwiperHeight(),
   );
 
-  const hasSession = () => ctx.session.hasSession();
-
   function onLoad() {
     refreshName();
-    if (hasSession()) {
-      void loadBanners();
-      void loadMenu();
-      void loadNotices();
-    } else {
-      void loadBanners();
-      void loadTouristMenu();
-      void loadTouristNotices();
-    }
-    void loadNews();
+    // With a session the menu and notices are the user's, otherwise the tourist ones.
+    void sections.banners.load();
+    void sections.menu.load();
+    void sections.notices.load();
+    void sections.news.load();
   }
 
   function onShow() {
-    void loadNews();
+    days.restart();
+    void sections.news.load();
     refreshName();
-    if (hasSession()) {
-      void loadMenu();
-      void loadUser();
-    } else {
-      void loadTouristMenu();
-      void loadTouristNotices();
-    }
+    void sections.menu.load();
+    if (hasSession()) void loadUser();
+    else void sections.notices.load();
   }
 
   function tapHeader(index: 0 | 1) {
@@ -241,7 +196,7 @@ export default definePage((ctx) => {
     state.isActive_0 = index === 0 ? 'active' : 'not_active';
     state.isActive_1 = index === 1 ? 'active' : 'not_active';
     void setSwiperHeight();
-    if (index === 1 && hasSession()) return loadNotices();
+    if (index === 1 && hasSession()) return sections.notices.load();
   }
 
   function tapBanner(banner: Banner) {
@@ -279,7 +234,11 @@ export default definePage((ctx) => {
     feedback,
     onLoad,
     onShow,
-    onUnload: stopWatchingGrid,
+    sections,
+    onUnload: () => {
+      stopWatchingGrid();
+      days.stop();
+    },
     setSwiperHeight,
     tapHeader,
     tapBanner,

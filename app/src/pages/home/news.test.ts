@@ -264,3 +264,77 @@ describe('news: tapping an article', () => {
     expect(h.nav.moves.filter((m) => m.kind === 'navigateTo')).toHaveLength(2);
   });
 });
+
+describe('news: without a reply', () => {
+  it.each([
+    ['the channels get no reply', (b: FakeBackend) => b.fail('POST', CHANNELS)],
+    ['the channels answer another code', (b: FakeBackend) => b.on('POST', CHANNELS, channels([], 500))],
+    ['the articles get no reply', (b: FakeBackend) => b.fail('GET', ARTICLES)],
+  ])('an empty column whose %s says it failed, not "nothing here", and its retry fills it', async (_, script) => {
+    const backend = newsBackend();
+    script(backend);
+    const h = await open(backend);
+    expect(h.page.statusOf(0)).toBe('failed');
+    expect(h.page.statusOf(1)).toBe('failed');
+
+    backend.on('POST', CHANNELS, BOTH).on('GET', ARTICLES, articlesFor);
+    const retried = h.page.retry(0);
+    expect(h.page.statusOf(0)).toBe('loading');
+    await retried;
+    expect(h.page.statusOf(0)).toBe('ready');
+    expect(h.page.state.sz_dataList[0].doc_title).toBe('ch5 #499999');
+    expect(h.page.statusOf(1)).toBe('failed');
+  });
+
+  it('channels that answer with no articles are an empty column', async () => {
+    const h = await open(newsBackend().on('GET', ARTICLES, { code: 0, msg: 'success', data: { article_list: [] } }));
+    expect(h.page.statusOf(0)).toBe('empty');
+    expect(h.page.state.loginNeeded).toBe(false);
+  });
+
+  it('channels answering 401 make an empty column that asks for a login, until they answer 0', async () => {
+    const backend = newsBackend().once('POST', CHANNELS, channels([], 401));
+    const h = await open(backend);
+    expect(h.page.statusOf(0)).toBe('empty');
+    expect(h.page.state.loginNeeded).toBe(true);
+    expect(articleRequests(h.backend)).toHaveLength(0);
+    await h.show();
+    expect(h.page.state.loginNeeded).toBe(false);
+    expect(h.page.statusOf(0)).toBe('ready');
+  });
+
+  it('a later page without a reply keeps the rows and offers a retry of that same page', async () => {
+    const backend = newsBackend();
+    const h = await open(backend);
+    backend.fail('GET', ARTICLES);
+    await h.reachBottom();
+    expect(h.page.footerOf(0)).toBe('failed');
+    expect(h.page.state.statusSz).toBe('loading');
+    expect(h.page.state.sz_dataList).toHaveLength(30);
+
+    backend.on('GET', ARTICLES, articlesFor);
+    await h.page.retry(0);
+    const [failed, retried] = articleRequests(h.backend, '5').slice(-2);
+    expect(retried.query).toEqual(failed.query);
+    expect(h.page.footerOf(0)).toBe('loading');
+    expect(h.page.state.pageSz).toBe(2);
+    expect(h.page.state.sz_dataList).toHaveLength(60);
+    expect(new Set(h.page.state.sz_dataList.map((a) => a.sort_number)).size).toBe(60);
+  });
+});
+
+describe('news: a show whose channels get no reply', () => {
+  it('keeps the lists, and the next page goes with the ids an earlier reply gave', async () => {
+    const backend = newsBackend();
+    const h = await open(backend);
+    backend.fail('POST', CHANNELS);
+    await h.show();
+    expect(articleRequests(h.backend)).toHaveLength(2);
+    expect(h.page.state.sz_dataList).toHaveLength(30);
+
+    await h.reachBottom();
+    expect(h.backend.requestsTo(CHANNELS, 'POST')).toHaveLength(2);
+    expect(articleRequests(h.backend, '5')).toHaveLength(2);
+    expect(h.page.state.sz_dataList).toHaveLength(60);
+  });
+});

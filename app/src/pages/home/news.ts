@@ -2,10 +2,13 @@ import { markRaw, reactive } from 'vue';
 import { codeIs, type NewsArticle, type NewsChannel } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
+import { createPagedList } from '../../core/pagedList';
+import { UnusableReply } from '../../core/loadable';
+import { followDays } from '../../core/relativeTime';
 
 export type FooterStatus = 'more' | 'loading' | 'noMore';
 
-/** "时政" may load pages while `pageSz` ≤ this; "综合" while `pageZh` < this. */
+/** Pages "综合" may hold; "时政" one more. */
 const PAGE_LIMIT = 92;
 const NEWS_MODULE = '岚汐源新闻';
 
@@ -32,14 +35,6 @@ export function openArticleUrl(url: string): string {
   return pageUrl('pages/external_links/external_links', { item: url });
 }
 
-interface NewsList {
-  channelId: () => Cursor | undefined;
-  list: () => NewsArticle[];
-  setList: (list: NewsArticle[]) => void;
-  /** Channel + cursor of every page in the list, so a reply for one of them is not appended twice. */
-  listed: Set<string>;
-}
-
 export default definePage((ctx) => {
   const state = reactive({
     tabList: ['时政', '综合'] as const,
@@ -48,116 +43,134 @@ export default definePage((ctx) => {
     sz_channelId: '' as Cursor,
     zh_channelId: '' as Cursor,
     size: 30,
-    sz_start: '' as Cursor,
-    zh_start: '' as Cursor,
-    pageSz: 1,
-    pageZh: 1,
-    sz_dataList: [] as NewsArticle[],
-    zh_dataList: [] as NewsArticle[],
+    get sz_start(): Cursor {
+      return sz.cursor ?? '';
+    },
+    get zh_start(): Cursor {
+      return zh.cursor ?? '';
+    },
+    get pageSz() {
+      return sz.page;
+    },
+    get pageZh() {
+      return zh.page;
+    },
+    get sz_dataList() {
+      return sz.rows;
+    },
+    get zh_dataList() {
+      return zh.rows;
+    },
     statusSz: 'more' as FooterStatus,
     statusZh: 'more' as FooterStatus,
     /** A show's requests are running: an empty list draws a spinner, not "nothing here". */
     refreshing: false,
-    /** The relative times are counted from the last show. */
+    /** The channels answered 401: the column is empty until a login, and says so. */
+    loginNeeded: false,
+    /** The relative times are told against the current day. */
     now: new Date(ctx.clock.now()),
   });
 
-  const sz: NewsList = {
-    channelId: () => state.sz_channelId,
-    list: () => state.sz_dataList,
-    setList: (list) => (state.sz_dataList = list),
-    listed: new Set(),
-  };
-  const zh: NewsList = {
-    channelId: () => state.zh_channelId,
-    list: () => state.zh_dataList,
-    setList: (list) => (state.zh_dataList = list),
-    listed: new Set(),
-  };
+  const days = followDays(ctx.clock, (now) => (state.now = now));
 
-  let running = 0;
-  const pageKey = (channelId: Cursor | undefined, start: Cursor) => `${channelId ?? ''}|${start}`;
+  // One channel request per show serves both lists; after a failure the next page asks again.
+  let channels: Promise<void> | undefined;
 
-  async function loadPage(target: NewsList, start: Cursor) {
-    const channelId = target.channelId();
-    const id = channelId === '' ? undefined : channelId;
-    let articles: NewsArticle[];
-    try {
-      const reply = await ctx.api.getchannelArticle(id, state.size, start === '' ? undefined : start);
-      const raw = reply?.data?.article_list;
-      articles = Array.isArray(raw) ? raw.filter((a) => a && typeof a === 'object').map(slim) : [];
-    } catch {
-      return; // no reply: the list and its footer stay as they were
-    }
-    const key = pageKey(channelId, start);
-    if (target.list().length === 0) {
-      target.setList(articles);
-      target.listed.clear();
-      if (articles.length > 0) target.listed.add(key);
-      return;
-    }
-    // An empty page is not remembered: the same cursor may bring articles later.
-    if (articles.length === 0 || target.listed.has(key)) return;
-    target.listed.add(key);
-    target.list().push(...articles);
+  let idsKnown = false;
+
+  async function requestChannels() {
+    const reply = await ctx.api.getchannelList();
+    state.loginNeeded = codeIs(reply?.code, 401);
+    if (state.loginNeeded) return;
+    if (!codeIs(reply?.code, 0)) throw new UnusableReply(reply?.code);
+    idsKnown = true;
+    const list = Array.isArray(reply.data?.channelList) ? reply.data.channelList : [];
+    state.channelList = list;
+    state.sz_channelId = channelIdOf(list, state.tabList[0]);
+    state.zh_channelId = channelIdOf(list, state.tabList[1]);
   }
 
-  function channelIdOf(channels: NewsChannel[], name: string): Cursor {
-    const channel = channels.find((c) => c && c.channelName === name);
+  async function channelsKnown() {
+    const pending = (channels ??= requestChannels());
+    try {
+      await pending;
+    } catch (error) {
+      // This show's pages fail; a later page uses the ids an earlier reply gave, or asks again.
+      if (channels === pending) channels = idsKnown ? Promise.resolve() : undefined;
+      throw error;
+    }
+  }
+
+  function newsList(channelId: () => Cursor, maxPages: number) {
+    const idOf = () => (channelId() === '' ? undefined : channelId());
+    return createPagedList<NewsArticle, Cursor>({
+      mode: 'cursor',
+      pageSize: state.size,
+      maxPages,
+      cursorOf: (article) => article.sort_number,
+      // A page is the same page only in the same channel.
+      pageKey: (request) => `${channelId()}|${request.mode === 'cursor' ? (request.cursor ?? '') : ''}`,
+      fetch: async (request) => {
+        await channelsKnown();
+        if (state.loginNeeded) return { rows: [] };
+        const start = request.mode === 'cursor' ? request.cursor : undefined;
+        const reply = await ctx.api.getchannelArticle(idOf(), state.size, start === '' ? undefined : start);
+        const raw = reply?.data?.article_list;
+        return { rows: Array.isArray(raw) ? raw.filter((a) => a && typeof a === 'object').map(slim) : [] };
+      },
+    });
+  }
+
+  // "时政" may ask for pages while `pageSz` ≤ the limit, "综合" while `pageZh` < it.
+  const sz = newsList(() => state.sz_channelId, PAGE_LIMIT + 1);
+  const zh = newsList(() => state.zh_channelId, PAGE_LIMIT);
+
+  let running = 0;
+
+  function channelIdOf(list: NewsChannel[], name: string): Cursor {
+    const channel = list.find((c) => c && c.channelName === name);
     return channel?.channelId ?? '';
   }
 
   async function onShow() {
-    state.now = new Date(ctx.clock.now());
+    days.restart();
     state.statusSz = 'loading';
+    channels = undefined;
     running += 1;
     state.refreshing = true;
     try {
-      await refresh();
+      await Promise.all([sz.refresh(), zh.refresh()]);
     } finally {
       running -= 1;
       state.refreshing = running > 0;
     }
   }
 
-  async function refresh() {
-    let reply;
-    try {
-      reply = await ctx.api.getchannelList();
-    } catch {
-      return;
-    }
-    if (!codeIs(reply?.code, 0)) return;
-    const channels = Array.isArray(reply.data?.channelList) ? reply.data.channelList : [];
-    state.channelList = channels;
-    state.sz_channelId = channelIdOf(channels, state.tabList[0]);
-    state.zh_channelId = channelIdOf(channels, state.tabList[1]);
-    await Promise.all([loadPage(sz, state.sz_start), loadPage(zh, state.zh_start)]);
+  function onReachBottom() {
+    const [list, status] = state.tabCur === 0 ? [sz, 'statusSz' as const] : [zh, 'statusZh' as const];
+    if (list.rows.length === 0) return;
+    const asked = list.reachBottom();
+    // The footer keeps "loading" after a page, whatever it brought; only the limit ends it.
+    state[status] = list.footer === 'noMore' ? 'noMore' : 'loading';
+    return asked;
   }
 
-  function onReachBottom() {
-    if (state.tabCur === 0) {
-      if (state.pageSz > PAGE_LIMIT) {
-        state.statusSz = 'noMore';
-        return;
-      }
-      const last = state.sz_dataList[state.sz_dataList.length - 1];
-      if (!last) return;
-      state.statusSz = 'loading';
-      state.pageSz += 1;
-      state.sz_start = last.sort_number;
-      return loadPage(sz, state.sz_start);
-    }
-    if (state.pageZh >= PAGE_LIMIT) {
-      state.statusZh = 'noMore';
-      return;
-    }
-    const last = state.zh_dataList[state.zh_dataList.length - 1];
-    if (!last) return;
-    state.statusZh = 'loading';
-    state.pageZh += 1;
-    state.zh_start = last.sort_number;
-    return loadPage(zh, state.zh_start);
+  /** The footer a tab draws: a page without a reply offers a retry. */
+  function footerOf(tab: number): FooterStatus | 'failed' {
+    const list = tab === 0 ? sz : zh;
+    if (list.footer === 'failed') return 'failed';
+    return tab === 0 ? state.statusSz : state.statusZh;
+  }
+
+  /** The state a tab's list draws: while a show runs, an empty list is still loading. */
+  function statusOf(tab: number) {
+    const { status } = tab === 0 ? sz : zh;
+    return status === 'empty' && state.refreshing ? 'loading' : status;
+  }
+
+  /** "重新加载": the first page of an empty list, or the page that got no reply. */
+  function retry(tab: number) {
+    return (tab === 0 ? sz : zh).retry();
   }
 
   function selectTab(index: number) {
@@ -173,5 +186,15 @@ export default definePage((ctx) => {
     ctx.nav.navigateTo(openArticleUrl(article.url));
   }
 
-  return { state, onShow, onReachBottom, selectTab, tapArticle };
+  return {
+    state,
+    statusOf,
+    footerOf,
+    retry,
+    onShow,
+    onUnload: () => days.stop(),
+    onReachBottom,
+    selectTab,
+    tapArticle,
+  };
 });

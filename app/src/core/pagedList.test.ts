@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import { createPagedList, type PageReply, type PageRequest } from './pagedList';
+
+interface Row {
+  id: number;
+}
+
+/**
+ * A backend of 95 rows, ids 95 down to 1. By number: page n of the given size. By cursor: the
+ * rows below the cursor id. `outage` makes the next requests get no reply.
+ */
+function rowsBackend(totalRows = 95) {
+  const all: Row[] = Array.from({ length: totalRows }, (_, i) => ({ id: totalRows - i }));
+  const sent: Array<PageRequest<number>> = [];
+  let outage = 0;
+  const held: Array<() => void> = [];
+  let holding = false;
+  const fetch = (request: PageRequest<number>): Promise<PageReply<Row>> => {
+    sent.push(request);
+    if (outage > 0) {
+      outage -= 1;
+      return Promise.reject(new Error('request:fail'));
+    }
+    const rows =
+      request.mode === 'page'
+        ? all.slice((request.pageNum - 1) * request.pageSize, request.pageNum * request.pageSize)
+        : all.filter((r) => request.cursor === undefined || r.id < request.cursor).slice(0, request.size);
+    const reply = { rows, total: all.length };
+    if (!holding) return Promise.resolve(reply);
+    return new Promise((resolve) => held.push(() => resolve(reply)));
+  };
+  return {
+    fetch,
+    sent,
+    failNext(n = 1) {
+      outage = n;
+    },
+    hold() {
+      holding = true;
+    },
+    release() {
+      holding = false;
+      held.splice(0).forEach((r) => r());
+    },
+  };
+}
+
+const ids = (rows: Row[]) => rows.map((r) => r.id);
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('paged list by page number', () => {
+  const make = (backend = rowsBackend()) => ({
+    backend,
+    list: createPagedList<Row, number>({ mode: 'page', pageSize: 40, fetch: backend.fetch }),
+  });
+
+  it('asks for page 1, then the next pages, and ends once every row is listed', async () => {
+    const { backend, list } = make();
+    expect(list.status).toBe('loading');
+    await list.refresh();
+    expect(list.status).toBe('ready');
+    expect(list.footer).toBe('more');
+    await list.reachBottom();
+    await list.reachBottom();
+    expect(backend.sent.map((r) => r.mode === 'page' && r.pageNum)).toEqual([1, 2, 3]);
+    expect(list.rows).toHaveLength(95);
+    expect(new Set(ids(list.rows)).size).toBe(95);
+    expect(list.footer).toBe('noMore');
+
+    await list.reachBottom();
+    expect(backend.sent).toHaveLength(3);
+  });
+
+  it('a show after returning asks for the current page again and lists none of it twice', async () => {
+    const { list } = make();
+    await list.refresh();
+    await list.reachBottom();
+    await list.refresh();
+    expect(list.rows).toHaveLength(80);
+    expect(new Set(ids(list.rows)).size).toBe(80);
+  });
+
+  it('asks for one numbered page at a time', async () => {
+    const { backend, list } = make();
+    await list.refresh();
+    backend.hold();
+    void list.reachBottom();
+    void list.reachBottom();
+    expect(list.footer).toBe('loading');
+    backend.release();
+    await settle();
+    expect(backend.sent).toHaveLength(2);
+    expect(list.page).toBe(2);
+    expect(list.footer).toBe('more');
+  });
+
+  it('a short first page ends the list; no rows at all is empty', async () => {
+    const short = make(rowsBackend(7));
+    await short.list.refresh();
+    expect(short.list.footer).toBe('noMore');
+    const none = make(rowsBackend(0));
+    await none.list.refresh();
+    expect(none.list.status).toBe('empty');
+    await none.list.reachBottom();
+    expect(none.backend.sent).toHaveLength(1);
+  });
+});
+
+describe('paged list by cursor', () => {
+  const make = (options: { maxPages?: number } = {}, backend = rowsBackend()) => ({
+    backend,
+    list: createPagedList<Row, number>({
+      mode: 'cursor',
+      pageSize: 30,
+      fetch: backend.fetch,
+      cursorOf: (row) => row.id,
+      ...options,
+    }),
+  });
+
+  it('asks for the rows after the last one shown and keeps the cursor of that request', async () => {
+    const { backend, list } = make();
+    await list.refresh();
+    await list.reachBottom();
+    expect(backend.sent.at(-1)).toEqual({ mode: 'cursor', cursor: 66, size: 30 });
+    expect(list.cursor).toBe(66);
+    expect(list.page).toBe(2);
+    expect(ids(list.rows).slice(28, 32)).toEqual([67, 66, 65, 64]);
+  });
+
+  it('two reach-bottoms before the reply use the same cursor and list that page once', async () => {
+    const { backend, list } = make();
+    await list.refresh();
+    backend.hold();
+    void list.reachBottom();
+    void list.reachBottom();
+    backend.release();
+    await settle();
+    const cursors = backend.sent.slice(1).map((r) => r.mode === 'cursor' && r.cursor);
+    expect(cursors).toEqual([66, 66]);
+    expect(list.rows).toHaveLength(60);
+    expect(list.page).toBe(3);
+  });
+
+  it('the page limit turns the footer to "noMore" without asking', async () => {
+    const { backend, list } = make({ maxPages: 2 });
+    await list.refresh();
+    await list.reachBottom();
+    await list.reachBottom();
+    expect(backend.sent).toHaveLength(2);
+    expect(list.footer).toBe('noMore');
+  });
+
+  it('an empty page is not remembered: the same cursor may bring rows later', async () => {
+    let empty = true;
+    const backend = rowsBackend();
+    const list = createPagedList<Row, number>({
+      mode: 'cursor',
+      pageSize: 30,
+      cursorOf: (row) => row.id,
+      fetch: async (r) => (r.mode === 'cursor' && r.cursor !== undefined && empty ? { rows: [] } : backend.fetch(r)),
+    });
+    await list.refresh();
+    await list.reachBottom();
+    expect(list.rows).toHaveLength(30);
+    empty = false;
+    await list.refresh();
+    expect(list.rows).toHaveLength(60);
+  });
+});
+
+describe('paged list without a reply', () => {
+  it('a first page without a reply is failed, and its retry fills the list', async () => {
+    const backend = rowsBackend();
+    const list = createPagedList<Row, number>({ mode: 'page', pageSize: 40, fetch: backend.fetch });
+    backend.failNext();
+    await list.refresh();
+    expect(list.status).toBe('failed');
+    expect(list.rows).toEqual([]);
+
+    const again = list.retry();
+    expect(list.status).toBe('loading');
+    await again;
+    expect(list.status).toBe('ready');
+    expect(list.rows).toHaveLength(40);
+  });
+
+  it.each(['page', 'cursor'] as const)(
+    '%s mode: a later page without a reply keeps the rows, and its retry asks for that same page once',
+    async (mode) => {
+      const backend = rowsBackend();
+      const list = createPagedList<Row, number>({ mode, pageSize: 30, fetch: backend.fetch, cursorOf: (r) => r.id });
+      await list.refresh();
+      backend.failNext(2);
+      await list.reachBottom();
+      expect(list.footer).toBe('failed');
+      expect(list.status).toBe('ready');
+      expect(list.rows).toHaveLength(30);
+
+      await list.retry();
+      expect(list.footer).toBe('failed');
+      await list.retry();
+      expect(list.footer).toBe('more');
+      expect(list.page).toBe(2);
+      expect(list.rows).toHaveLength(60);
+      expect(new Set(ids(list.rows)).size).toBe(60);
+      const [failedOnce, failedTwice, answered] = backend.sent.slice(1);
+      expect(failedTwice).toEqual(failedOnce);
+      expect(answered).toEqual(failedOnce);
+    },
+  );
+
+  it('a reload without a reply leaves the rows shown', async () => {
+    const backend = rowsBackend();
+    const list = createPagedList<Row, number>({ mode: 'page', pageSize: 40, fetch: backend.fetch });
+    await list.refresh();
+    backend.failNext();
+    await list.refresh();
+    expect(list.status).toBe('ready');
+    expect(list.rows).toHaveLength(40);
+  });
+});
