@@ -120,8 +120,9 @@ export interface UploadQueue {
   add(files: PickedFile[]): Promise<void>;
   remove(path: string): void;
   /**
-   * Shows "提交中", uploads one after the other and resolves with the names joined by commas
-   * (empty text for an empty queue). Rejects with `UploadFailed` when an upload gets no usable
+   * Shows "提交中", waits for compressions still running, uploads one after the other and
+   * resolves with the names joined by commas (empty text for an empty queue). A picture that
+   * an earlier try already uploaded keeps its name and is not sent again. Rejects with `UploadFailed` when an upload gets no usable
    * reply; the indicator is hidden then, so the caller can say so.
    */
   submit(): Promise<string>;

@@ -118,7 +118,7 @@ describe('feedback form: failures keep the text', () => {
     ['a refusal', (b: FakeBackend) => b.on('POST', PATH, { code: 500, msg: '内容不能为空' })],
     ['an expired session', (b: FakeBackend) => b.on('POST', PATH, { code: 401 })],
     ['a transport error', (b: FakeBackend) => b.fail('POST', PATH)],
-    ['no reply within the time-out', (b: FakeBackend) => b.hang('POST', PATH)],
+    ['no reply within the time-out', (b: FakeBackend) => b.timeout('POST', PATH)],
   ])('%s: loading hidden, "提交失败！请重试" without icon, pop-up open', async (_, script) => {
     const t = setup();
     script(t.backend);
