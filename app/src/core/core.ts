@@ -78,7 +78,15 @@ export interface SessionStore {
   saveFirstName(name: string): void;
   /** Telephone and password remembered at login; undefined unless both are present and not empty. */
   rememberedLogin(): Promise<{ telephone: string; password: string } | undefined>;
-  rememberLogin(telephone: string, password: string): Promise<void>;
+  /** The telephone remembered at login, also kept where the password could not be. */
+  rememberedTelephone(): string | undefined;
+  /**
+   * Keeps the telephone, and the password in the secure store. Resolves false when there is no
+   * secure store: then the telephone is kept and no password at all.
+   */
+  rememberLogin(telephone: string, password: string): Promise<boolean>;
+  /** Before a login asks for the new user's record: the previous user's record and name go. */
+  forgetUserDetail(): void;
   forgetLogin(): Promise<void>;
   /** Logout: removes the session, `firstName` and `user_detail_info`. */
   logout(): void;

@@ -76,15 +76,22 @@ export function createSessionStore(storage: StorageService, credentials: Credent
       const password = nonEmpty(await credentials.get(StorageKeys.userPassword));
       return telephone && password ? { telephone, password } : undefined;
     },
+    rememberedTelephone: () => nonEmpty(read(StorageKeys.userTelephone)),
     rememberLogin: async (telephone, password) => {
-      // The two are kept together: where no secure store exists (plain http), neither is kept.
+      storage.setStorageSync(StorageKeys.userTelephone, telephone);
+      // Without a secure store the password is never kept, not even in the clear.
       try {
+        if (!credentials.available()) throw new Error('no secure store');
         await credentials.set(StorageKeys.userPassword, password);
-        storage.setStorageSync(StorageKeys.userTelephone, telephone);
+        return true;
       } catch {
-        storage.removeStorageSync(StorageKeys.userTelephone);
         await credentials.remove(StorageKeys.userPassword).catch(() => undefined);
+        return false;
       }
+    },
+    forgetUserDetail: () => {
+      storage.removeStorageSync(StorageKeys.userDetailInfo);
+      storage.removeStorageSync(StorageKeys.firstName);
     },
     forgetLogin: async () => {
       storage.removeStorageSync(StorageKeys.userTelephone);

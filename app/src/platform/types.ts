@@ -56,6 +56,8 @@ export interface StorageService {
 
 /** Secure store for the remembered password: never plain text at rest. */
 export interface CredentialStore {
+  /** Whether a secret can be kept safely here (no WebCrypto on plain http, so nothing is). */
+  available(): boolean;
   get(name: string): Promise<string>;
   set(name: string, value: string): Promise<void>;
   remove(name: string): Promise<void>;

@@ -23,6 +23,8 @@ export interface TestOptions {
   storage?: Record<string, unknown>;
   /** Initial secure-store entries, e.g. `{ user_password: '123456' }`. */
   credentials?: Record<string, string>;
+  /** false: the browser has no secure store (plain http). */
+  secureStore?: boolean;
   session?: SessionFixture;
   /** Initial fake time in ms since the epoch. */
   now?: number;
@@ -57,6 +59,7 @@ export function createTestCore(options: TestOptions = {}): TestCore {
     baseUrl: config.baseUrl,
     storage,
     credentials: options.credentials,
+    secureStore: options.secureStore,
     versionName: options.versionName,
     modalAnswer: options.modalAnswer,
   });

@@ -11,6 +11,9 @@ export const loginRules: FieldRule[] = [
   { field: 'password', pattern: /^[0-9]{6,20}$/, message: '请输入由数字组成的6~20位密码组合！' },
 ];
 
+/** Shown under "记住密码" where the password cannot be kept safely (plain http). */
+export const NO_SECURE_STORE_TEXT = '当前环境无法安全保存密码';
+
 export default definePage((ctx) => {
   const state = reactive({
     login_FormData: { telephone: '', password: '', code: '' },
@@ -22,15 +25,21 @@ export default definePage((ctx) => {
     return_code: '100' as string | number,
     firstName: '',
     errors: {} as Record<string, string>,
+    /** true: "记住密码" keeps the telephone only. */
+    no_secure_store: false,
   });
   const code = createCodeRequester(ctx, state);
 
   async function onLoad() {
     state.is_remember_password = true;
+    state.no_secure_store = !ctx.credentials.available();
     const remembered = await ctx.session.rememberedLogin();
     if (remembered) {
       state.login_FormData.telephone = remembered.telephone;
       state.login_FormData.password = remembered.password;
+    } else if (state.no_secure_store) {
+      // Here only the telephone can have been kept.
+      state.login_FormData.telephone = ctx.session.rememberedTelephone() ?? '';
     }
   }
 
@@ -94,10 +103,12 @@ export default definePage((ctx) => {
 
   async function loggedIn(reply: SessionRecord, telephone: string, password: string) {
     ctx.session.saveSession(reply);
+    // The previous user's record must not stand in for this user's if the detail request fails.
+    ctx.session.forgetUserDetail();
     ctx.clock.setTimeout(() => void fetchDetail(), 0);
     ctx.clock.setTimeout(() => ctx.nav.switchTab('/pages/home/home'), 2000);
-    if (state.is_remember_password) await ctx.session.rememberLogin(telephone, password);
-    else await ctx.session.forgetLogin();
+    if (!state.is_remember_password) await ctx.session.forgetLogin();
+    else if (!(await ctx.session.rememberLogin(telephone, password))) state.no_secure_store = true;
   }
 
   async function fetchDetail() {

@@ -56,6 +56,8 @@ export interface FakePlatformOptions {
   baseUrl?: string;
   storage?: Record<string, unknown>;
   credentials?: Record<string, string>;
+  /** false: an origin without a secure store, where nothing can be kept (default true). */
+  secureStore?: boolean;
   versionName?: string;
   /** Decides dialogs not answered by `answerModals`; undefined leaves the dialog open. */
   modalAnswer?: (options: ModalOptions) => boolean | undefined;
@@ -171,9 +173,12 @@ export class FakePlatform implements Platform {
       },
     };
 
+    const secureStore = options.secureStore ?? true;
     this.credentials = {
+      available: () => secureStore,
       get: async (name) => this.credentialMap.get(name) ?? '',
       set: async (name, value) => {
+        if (!secureStore) throw new Error('secure storage is not available in this browser');
         this.credentialMap.set(name, value);
       },
       remove: async (name) => {
