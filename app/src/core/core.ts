@@ -11,6 +11,7 @@ import type {
   UserDetailReply,
 } from '@qitong/contract';
 import type { HttpMethod, ToastIcon } from '../platform/types';
+import type { Drafts } from './drafts';
 
 /** Options of a direct request: the query is encoded with `tansParams` and appended to the path. */
 export interface DirectOptions {
@@ -142,6 +143,8 @@ export interface Core {
   api: Firstshow;
   session: SessionStore;
   guard: LoginGuard;
+  /** What a form has typed, kept until it is sent or discarded. */
+  drafts: Drafts;
   /** `list`: the array the queue keeps its paths in, e.g. a page's reactive `tempFilePaths`. */
   createUploadQueue(list?: string[]): UploadQueue;
   /** One upload to /common/upload; resolves with the stored `fileName`. */

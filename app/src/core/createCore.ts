@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config';
 import type { NavigationService, Platform } from '../platform/types';
 import type { Core } from './core';
+import { createDrafts } from './drafts';
 import { createFirstshow } from './firstshow';
 import { createDirectBackend } from './http';
 import { createLoginGuard } from './loginGuard';
@@ -18,6 +19,7 @@ export function createCore(platform: Platform, config: AppConfig, nav: Navigatio
     client,
     api: createFirstshow(client),
     session,
+    drafts: createDrafts(platform.storage, platform.clock),
     guard: createLoginGuard({ feedback: platform.feedback, clock: platform.clock, nav, session }),
     createUploadQueue: (list) => uploader.createQueue(list),
     uploadFile: (filePath) => uploader.uploadFile(filePath),

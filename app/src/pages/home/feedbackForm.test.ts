@@ -179,7 +179,7 @@ describe('feedback form: without a usable session', () => {
 });
 
 describe('feedback form: open and cancel', () => {
-  it('opening empties title, content and the message; cancel closes', async () => {
+  it('opening empties the title and the message and brings back what was typed; cancel closes', async () => {
     const t = setup();
     await t.form.submit();
     t.form.formDatafab.title = 'x';
@@ -188,7 +188,70 @@ describe('feedback form: open and cancel', () => {
     expect(t.form.visible).toBe(false);
     t.form.open();
     expect(t.form.visible).toBe(true);
-    expect(t.form.formDatafab).toMatchObject({ title: '', content: '' });
+    expect(t.form.formDatafab).toMatchObject({ title: '', content: 'y' });
     expect(t.form.errors).toEqual({});
+  });
+});
+
+/** The same device opened again: a new core and form over the storage the last one left. */
+function reopen(t: ReturnType<typeof setup>, reply?: object) {
+  const storage = Object.fromEntries([...t.platform.storageMap].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+  return setup(reply, { storage, now: t.clock.now() });
+}
+
+describe('feedback form: nothing typed is lost', () => {
+  it('typing is saved after a pause and comes back in a reloaded app, without the user id or telephone', async () => {
+    const t = setup();
+    t.form.formDatafab.content = '村口';
+    await t.advance(200);
+    t.form.formDatafab.content = '村口路灯不亮';
+    await t.advance(399);
+    expect(reopen(t).form.formDatafab.content).toBe('');
+    await t.advance(1);
+    const again = reopen(t);
+    expect(again.form.formDatafab.content).toBe('村口路灯不亮');
+    expect(t.platform.stored('qt_draft:feedback')).toEqual({
+      savedAt: t.clock.now(),
+      fields: { content: '村口路灯不亮' },
+    });
+  });
+
+  it('typing not yet saved is written at once when the app is hidden', async () => {
+    const t = setup();
+    t.form.formDatafab.content = '马上要关掉';
+    t.ctx.drafts.flushAll();
+    expect(reopen(t).form.formDatafab.content).toBe('马上要关掉');
+  });
+
+  it('a successful submission clears the draft', async () => {
+    const t = setup();
+    t.form.formDatafab.content = '已经发出的建议';
+    await t.advance(400);
+    await t.form.submit();
+    await t.advance(3000);
+    expect(reopen(t).form.formDatafab.content).toBe('');
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: '失败' }],
+    ['an expired session', { code: 401 }],
+  ])('after %s the draft is still there for the next opening', async (_case, reply) => {
+    const t = setup(reply);
+    t.form.formDatafab.content = '请保留';
+    await t.form.submit();
+    await t.advance(60000);
+    expect(reopen(t).form.formDatafab.content).toBe('请保留');
+  });
+
+  it('a visitor sent to the login page finds the text again after logging in', async () => {
+    const t = setup(undefined, {});
+    t.platform.answerModals(true);
+    t.form.formDatafab.content = '登录后再发';
+    await t.form.submit();
+    expect(t.nav.last()).toMatchObject({ kind: 'reLaunch', url: '/pages/login/login' });
+    // The relaunch unloads the page; the pending save still runs.
+    await t.advance(1000);
+    const back = reopen(t);
+    expect(back.form.formDatafab.content).toBe('登录后再发');
   });
 });
