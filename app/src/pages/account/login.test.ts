@@ -238,6 +238,9 @@ describe('login: replies', () => {
     [{ code: 500, msg: null }, '账号不存在！请注册！'],
     [{ code: 500, msg: '账号或密码错误' }, '账号或密码错误！'],
     [{ code: '401', msg: '' }, '账号或密码错误！'],
+    // A success that carries no session token cannot be a session.
+    [{ code: 200, msg: '操作成功', data: null }, '账号或密码错误！'],
+    [{ code: 200, data: { id: 7 } }, '账号不存在！请注册！'],
   ])('a refused login %j shows "%s" and stores nothing', async (reply, toast) => {
     const backend = backendWithLogin().on('POST', '/wisdom/user/login', reply);
     const h = await openPage<Login>(ROUTE, {}, { backend });

@@ -89,7 +89,9 @@ export default definePage((ctx) => {
     }
     const body = reply.data;
     state.return_code = body?.code;
-    if (codeIs(body?.code, 200)) {
+    // A success without a session token would store a session that every later request is refused with.
+    const token = body?.data && typeof body.data === 'object' ? body.data.token : undefined;
+    if (codeIs(body?.code, 200) && typeof token === 'string' && token !== '') {
       await loggedIn(reply, telephone, password);
     } else if (body?.msg === undefined || body?.msg === null) {
       ctx.clock.setTimeout(
