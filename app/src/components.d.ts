@@ -17,6 +17,7 @@ declare module 'vue' {
     HomeNavBar: typeof import('./components/HomeNavBar.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
     NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
+    PhotoPicker: typeof import('./components/PhotoPicker.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     TabIcon: typeof import('./components/icons/TabIcon.vue')['default']
     VanButton: typeof import('vant/es')['Button']
