@@ -11,15 +11,10 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    BackIcon: typeof import('./components/icons/BackIcon.vue')['default']
     FeedbackPopup: typeof import('./components/FeedbackPopup.vue')['default']
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
-    HomeNavBar: typeof import('./components/HomeNavBar.vue')['default']
-    NavBar: typeof import('./components/NavBar.vue')['default']
     NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
     PhotoPicker: typeof import('./components/PhotoPicker.vue')['default']
-    TabBar: typeof import('./components/TabBar.vue')['default']
-    TabIcon: typeof import('./components/icons/TabIcon.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']

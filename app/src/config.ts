@@ -3,6 +3,13 @@
  * a deployment overrides any of them at run time by serving `app-config.js`
  * (see README), so the same build can talk to the real county backend.
  */
+/** The app's own identity, fixed at build time (not overridable by `app-config.js`). */
+export const APP_INFO = {
+  displayName: '智慧栖桐',
+  versionName: '1.0.55',
+  versionCode: 155,
+} as const;
+
 export interface AppConfig {
   /** Backend base URL, ending in "/backend". */
   baseUrl: string;

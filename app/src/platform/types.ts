@@ -190,3 +190,11 @@ export interface Platform {
   clock: ClockService;
   app: AppInfo;
 }
+
+/** What a model may ask of its own drawn view. */
+export interface PageView {
+  /** Resolves once the page has been redrawn. */
+  nextRender(): Promise<void>;
+  /** Rendered height in px of the element the view marked `data-measure="name"`; undefined when not drawn. */
+  measureHeight(name: string): Promise<number | undefined>;
+}

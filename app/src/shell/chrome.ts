@@ -1,9 +1,10 @@
 import { markRaw, reactive, type Component } from 'vue';
 import type { RouteEntry } from './registry';
 
+// The registered bar styles draw with the tokens; a page may still set any colour at run time.
 const BAR_COLOURS = {
-  blue: { frontColor: '#ffffff', backgroundColor: '#669FEC' },
-  light: { frontColor: '#000000', backgroundColor: '#F8F8F8' },
+  blue: { frontColor: 'var(--qt-color-on-brand)', backgroundColor: 'var(--qt-color-brand)' },
+  light: { frontColor: '#000000', backgroundColor: 'var(--qt-color-bar-light)' },
 } as const;
 
 /** What the shell draws around one page: its bar, its view and its scroll container. */

@@ -1,17 +1,9 @@
 import type { AppConfig } from '../config';
-import type { NavigationService, Platform } from '../platform/types';
+import type { NavigationService, PageView, Platform } from '../platform/types';
 import type { Core } from '../core/core';
 
 /** Query values as the runtime decoded them, once. */
 export type PageQuery = Record<string, string>;
-
-/** What a model may ask of its own drawn view. */
-export interface PageView {
-  /** Resolves once the page has been redrawn. */
-  nextRender(): Promise<void>;
-  /** Rendered height in px of the element the view marked `data-measure="name"`; undefined when not drawn. */
-  measureHeight(name: string): Promise<number | undefined>;
-}
 
 /** Everything a page may use. Nothing else reaches the device. */
 export interface PageContext extends Platform, Core {

@@ -1,4 +1,4 @@
-import type { PageView } from '../../shell/page';
+import type { PageView } from '../types';
 
 /** The drawn view as a model sees it; heights are scripted by the test. */
 export class FakeView implements PageView {

@@ -1,4 +1,4 @@
-import { APP_INFO } from '../../shell/appInfo';
+import { APP_INFO } from '../../config';
 import type { AppInfo } from '../types';
 
 const FADE_MS = 300;
