@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestCore, FakeBackend, type TestOptions } from '../../testing/harness';
+import { createTestCore, FakeBackend, openPage, type TestOptions } from '../../testing/harness';
 import { createFeedbackForm, type FeedbackFormOptions } from './feedbackForm';
 
 const PATH = '/wisdom/Tnotification';
@@ -253,5 +253,36 @@ describe('feedback form: nothing typed is lost', () => {
     await t.advance(1000);
     const back = reopen(t);
     expect(back.form.formDatafab.content).toBe('登录后再发');
+  });
+});
+
+describe('feedback form: a forced login on the home page', () => {
+  it('"您登录状态已过期请重新登录！" → login → back to home: the text is still there', async () => {
+    const menu401 = { code: 401, msg: '认证失败' };
+    const backend = new FakeBackend()
+      .on('POST', '/wisdom/carousel/appList', { code: 200, rows: [] })
+      .on('GET', '/wisdom/appMenu/getRouters', { code: 200, data: [{ children: [] }] })
+      .on('GET', '/wisdom/notices/appGetNoticesList', { code: 200, rows: [] })
+      .on('GET', '/wisdom/user/7', { code: 200, data: { id: 7, telephone: '13800000001' } })
+      .on('POST', '/new/channel/list', { code: 0, data: { channelList: [] } })
+      .on('GET', '/new/channel_article/channel_list', { code: 0, data: { article_list: [] } });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the home page's own model
+    const home = await openPage<any>('pages/home/home', {}, { backend, session: SESSION });
+    home.page.openFeedback();
+    home.page.state.formDatafab.content = '登录过期前写的';
+    backend.on('GET', '/wisdom/appMenu/getRouters', menu401);
+    await home.show();
+    expect(home.platform.lastToast()?.title).toBe('您登录状态已过期请重新登录！');
+    await home.advance(1000);
+    expect(home.nav.last()).toMatchObject({ kind: 'reLaunch', url: '/pages/login/login' });
+    await home.unload();
+
+    // After the login the home tab is a new page on the same device storage.
+    const storage = Object.fromEntries([...home.platform.storageMap].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+    backend.on('GET', '/wisdom/appMenu/getRouters', { code: 200, data: [{ children: [] }] });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the home page's own model
+    const again = await openPage<any>('pages/home/home', {}, { backend, storage, now: home.clock.now() });
+    again.page.openFeedback();
+    expect(again.page.state.formDatafab.content).toBe('登录过期前写的');
   });
 });
