@@ -169,3 +169,53 @@ describe('drafts: clearing and flushing', () => {
     expect(t.platform.stored(draftKey('pages/b'))).toMatchObject({ fields: { title: 'B' } });
   });
 });
+
+describe('drafts: handing the device to someone else', () => {
+  it.each([
+    ['logout', true],
+    ['cancelAccount', true],
+    ['afterPasswordChange', false],
+  ] as const)('%s drops every saved draft and its pictures: %s', async (action, dropped) => {
+    const t = createTestCore({ session: { id: 7, token: 'tok' } });
+    const a = postForm();
+    const b = postForm();
+    t.ctx.drafts.open({ route: 'pages/a', fields: a });
+    t.ctx.drafts.open({ route: 'pages/b', recordId: 3, fields: b });
+    a.title = 'A';
+    b.title = 'B';
+    await t.advance(400);
+    await t.platform.pictureDrafts.save(draftKey('pages/b', 3), [{ path: 'p.jpg', size: 1 }]);
+    t.core.session[action]();
+    await t.flush();
+    const left = [draftKey('pages/a'), draftKey('pages/b', 3)].filter((k) => t.platform.storageMap.has(k));
+    expect(left).toHaveLength(dropped ? 0 : 2);
+    expect(t.platform.pictureDraftMap.has(draftKey('pages/b', 3))).toBe(!dropped);
+  });
+
+  it('typing still waiting for its save at a logout is not written afterwards', async () => {
+    const t = createTestCore({ session: { id: 7, token: 'tok' } });
+    const a = postForm();
+    t.ctx.drafts.open({ route: 'pages/a', fields: a });
+    a.title = 'A';
+    t.core.session.logout();
+    await t.advance(1000);
+    expect(t.platform.storageMap.has(draftKey('pages/a'))).toBe(false);
+  });
+
+  it('a draft older than 30 days takes its pictures with it', async () => {
+    const t = createTestCore();
+    const fields = postForm();
+    t.ctx.drafts.open({ route: ROUTE, fields });
+    fields.title = 'old';
+    await t.advance(400);
+    await t.platform.pictureDrafts.save(draftKey(ROUTE), [{ path: 'p.jpg', size: 1 }]);
+    const later = createTestCore({
+      storage: Object.fromEntries([...t.platform.storageMap].map(([k, v]) => [k, JSON.parse(v) as unknown])),
+      pictureDrafts: t.platform.pictureDraftMap,
+      now: t.clock.now() + DRAFT_MAX_AGE_MS + 1,
+    });
+    expect(later.ctx.drafts.open({ route: ROUTE, fields: postForm() }).restore()).toBe(false);
+    await later.flush();
+    expect(t.platform.pictureDraftMap.has(draftKey(ROUTE))).toBe(false);
+  });
+});

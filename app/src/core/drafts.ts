@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import type { ClockService, StorageService, TimerId } from '../platform/types';
+import type { ClockService, PictureDraftStore, StorageService, TimerId } from '../platform/types';
 
 /** Typing is saved this long after the last keystroke. */
 export const DRAFT_SAVE_DELAY_MS = 400;
@@ -7,6 +7,8 @@ export const DRAFT_SAVE_DELAY_MS = 400;
 export const DRAFT_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 const KEY_PREFIX = 'qt_draft:';
+/** The keys of every saved draft, so a logout can drop them all. */
+const INDEX_KEY = 'qt_drafts';
 
 // Secrets are never written to storage, whatever a form calls them or asks for.
 const SECRET_FIELD = /(^code$|password|passwd|pwd|captcha|verif\w*code|smscode)/i;
@@ -44,6 +46,8 @@ export interface Drafts {
   open<T extends object>(spec: DraftSpec<T>): Draft;
   /** Writes every open draft's pending typing now (the app is being hidden or closed). */
   flushAll(): void;
+  /** Drops every saved draft and its pictures: the next user of the device must not find them. */
+  discardAll(): void;
 }
 
 export function draftKey(route: string, recordId?: string | number): string {
@@ -86,17 +90,33 @@ function putBack(target: Record<string, unknown>, saved: Record<string, unknown>
   }
 }
 
-export function createDrafts(storage: StorageService, clock: ClockService): Drafts {
+export function createDrafts(storage: StorageService, clock: ClockService, pictures?: PictureDraftStore): Drafts {
   const live = new Set<Draft>();
+
+  const index = (): string[] => {
+    const keys: unknown = storage.getStorageSync(INDEX_KEY);
+    return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
+  };
+  const indexed = (key: string, present: boolean) => {
+    const keys = index().filter((k) => k !== key);
+    if (present) keys.push(key);
+    if (keys.length > 0) storage.setStorageSync(INDEX_KEY, keys);
+    else storage.removeStorageSync(INDEX_KEY);
+  };
+  const drop = (key: string) => {
+    storage.removeStorageSync(key);
+    indexed(key, false);
+  };
 
   function read(key: string): Stored | undefined {
     const value: unknown = storage.getStorageSync(key);
     if (!isPlainObject(value) || typeof value.savedAt !== 'number' || !isPlainObject(value.fields)) {
-      if (value !== '') storage.removeStorageSync(key);
+      if (value !== '') drop(key);
       return undefined;
     }
     if (clock.now() - value.savedAt > DRAFT_MAX_AGE_MS) {
-      storage.removeStorageSync(key);
+      drop(key);
+      void pictures?.remove(key).catch(() => undefined);
       return undefined;
     }
     return { savedAt: value.savedAt, fields: value.fields };
@@ -115,8 +135,12 @@ export function createDrafts(storage: StorageService, clock: ClockService): Draf
       if (timer !== undefined) clock.clearTimeout(timer);
       timer = undefined;
       const kept = snapshot(fields, exclude) as Record<string, unknown>;
-      if (isBlank(kept) || JSON.stringify(kept) === untouched) storage.removeStorageSync(key);
-      else storage.setStorageSync(key, { savedAt: clock.now(), fields: kept } satisfies Stored);
+      if (isBlank(kept) || JSON.stringify(kept) === untouched) {
+        drop(key);
+      } else {
+        storage.setStorageSync(key, { savedAt: clock.now(), fields: kept } satisfies Stored);
+        indexed(key, true);
+      }
     }
 
     function schedule() {
@@ -138,7 +162,7 @@ export function createDrafts(storage: StorageService, clock: ClockService): Draf
       clear() {
         if (timer !== undefined) clock.clearTimeout(timer);
         timer = undefined;
-        storage.removeStorageSync(key);
+        drop(key);
       },
       stop() {
         draft.flush();
@@ -158,6 +182,15 @@ export function createDrafts(storage: StorageService, clock: ClockService): Draf
     open,
     flushAll() {
       for (const draft of live) draft.flush();
+    },
+    discardAll() {
+      const saved = index();
+      for (const draft of live) draft.clear();
+      for (const key of saved) {
+        storage.removeStorageSync(key);
+        void pictures?.remove(key).catch(() => undefined);
+      }
+      storage.removeStorageSync(INDEX_KEY);
     },
   };
 }

@@ -32,7 +32,12 @@ function switchValue(value: unknown): boolean {
   return value !== false && value !== 'false' && value !== 0;
 }
 
-export function createSessionStore(storage: StorageService, credentials: CredentialStore): SessionStore {
+/** `onSignOut`: runs after a logout or an account cancellation. */
+export function createSessionStore(
+  storage: StorageService,
+  credentials: CredentialStore,
+  onSignOut: () => void = () => undefined,
+): SessionStore {
   const read = <T>(key: string): T | undefined => {
     const value = storage.getStorageSync<T>(key);
     return value === '' ? undefined : (value as T);
@@ -102,8 +107,12 @@ export function createSessionStore(storage: StorageService, credentials: Credent
     logout: () => {
       dropSessionAndName();
       storage.removeStorageSync(StorageKeys.userDetailInfo);
+      onSignOut();
     },
-    cancelAccount: dropSessionAndName,
+    cancelAccount: () => {
+      dropSessionAndName();
+      onSignOut();
+    },
     afterPasswordChange: dropSessionAndName,
 
     saveVersionNO: (version) => storage.setStorageSync(StorageKeys.versionNO, version),
