@@ -13,7 +13,7 @@ const INDEX_KEY = 'qt_drafts';
 // Secrets are never written to storage, whatever a form calls them or asks for.
 const SECRET_FIELD = /(^code$|password|passwd|pwd|captcha|verif\w*code|smscode)/i;
 
-export interface DraftSpec<T extends object> {
+export interface DraftOptions<T extends object> {
   /** The form's route, e.g. 'pages/login/login'; a form shared by several screens uses its own name. */
   route: string;
   /** The record the form edits; absent for a new record. */
@@ -43,7 +43,7 @@ interface Stored {
 }
 
 export interface Drafts {
-  open<T extends object>(spec: DraftSpec<T>): Draft;
+  open<T extends object>(options: DraftOptions<T>): Draft;
   /** Writes every open draft's pending typing now (the app is being hidden or closed). */
   flushAll(): void;
   /** Drops every saved draft and its pictures: the next user of the device must not find them. */
@@ -122,10 +122,10 @@ export function createDrafts(storage: StorageService, clock: ClockService, pictu
     return { savedAt: value.savedAt, fields: value.fields };
   }
 
-  function open<T extends object>(spec: DraftSpec<T>): Draft {
-    const key = draftKey(spec.route, spec.recordId);
-    const exclude = new Set(spec.exclude ?? []);
-    const fields = spec.fields as Record<string, unknown>;
+  function open<T extends object>(options: DraftOptions<T>): Draft {
+    const key = draftKey(options.route, options.recordId);
+    const exclude = new Set(options.exclude ?? []);
+    const fields = options.fields as Record<string, unknown>;
     let timer: TimerId | undefined;
     let stopWatching: (() => void) | undefined;
     // A form back as it opened (or emptied) holds nothing worth keeping.
