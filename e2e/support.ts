@@ -11,10 +11,11 @@ export async function openRoute(page: Page, route: string, query = '') {
 export async function latestCode(request: APIRequestContext, telephone: string): Promise<string> {
   const reply = await request.get(`/backend/dev/outbox?telephone=${telephone}`);
   const body = await reply.json();
+  // The outbox lists the newest code first; an earlier one no longer counts.
   const messages: Array<{ code: string }> = body.data ?? body.rows ?? [];
-  const last = messages.at(-1) ?? messages[0];
-  if (!last) throw new Error('no code in the dev outbox');
-  return last.code;
+  const newest = messages[0];
+  if (!newest) throw new Error('no code in the dev outbox');
+  return newest.code;
 }
 
 export async function logInByPassword(page: Page, account = RESIDENT) {

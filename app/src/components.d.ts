@@ -14,6 +14,7 @@ declare module 'vue' {
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
     ListState: typeof import('./components/ListState.vue')['default']
     NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
+    PhotoPicker: typeof import('./components/PhotoPicker.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']

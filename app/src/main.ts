@@ -19,6 +19,12 @@ const shell = createShellRuntime(platform, config);
 const core = createCore(platform, config, shell.nav);
 shell.attachCore(core);
 
+// Typing still waiting for its save is written before the app is hidden, reloaded or closed.
+addEventListener('pagehide', () => core.drafts.flushAll());
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') core.drafts.flushAll();
+});
+
 // The permission explanations must be registered before the first page is shown.
 void launchApp(platform, core, config);
 

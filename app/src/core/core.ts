@@ -15,6 +15,7 @@ import type {
   UserDetailReply,
 } from '@qitong/contract';
 import type { HttpMethod, ToastIcon } from '../platform/types';
+import type { Drafts } from './drafts';
 
 /** Any endpoint descriptor of the contract. */
 export type AnyEndpoint = Endpoint<unknown, unknown, unknown>;
@@ -115,7 +116,15 @@ export interface SessionStore {
   saveFirstName(name: string): void;
   /** Telephone and password remembered at login; undefined unless both are present and not empty. */
   rememberedLogin(): Promise<{ telephone: string; password: string } | undefined>;
-  rememberLogin(telephone: string, password: string): Promise<void>;
+  /** The telephone remembered at login, also kept where the password could not be. */
+  rememberedTelephone(): string | undefined;
+  /**
+   * Keeps the telephone, and the password in the secure store. Resolves false when there is no
+   * secure store: then the telephone is kept and no password at all.
+   */
+  rememberLogin(telephone: string, password: string): Promise<boolean>;
+  /** Before a login asks for the new user's record: the previous user's record and name go. */
+  forgetUserDetail(): void;
   forgetLogin(): Promise<void>;
   /** Logout: removes the session, `firstName` and `user_detail_info`. */
   logout(): void;
@@ -157,8 +166,9 @@ export interface UploadQueue {
   add(files: PickedFile[]): Promise<void>;
   remove(path: string): void;
   /**
-   * Shows "提交中", uploads one after the other and resolves with the names joined by commas
-   * (empty text for an empty queue). Rejects with `UploadFailed` when an upload gets no usable
+   * Shows "提交中", waits for compressions still running, uploads one after the other and
+   * resolves with the names joined by commas (empty text for an empty queue). A picture that
+   * an earlier try already uploaded keeps its name and is not sent again. Rejects with `UploadFailed` when an upload gets no usable
    * reply; the indicator is hidden then, so the caller can say so.
    */
   submit(): Promise<string>;
@@ -180,6 +190,8 @@ export interface Core {
   api: Firstshow;
   session: SessionStore;
   guard: LoginGuard;
+  /** What a form has typed, kept until it is sent or discarded. */
+  drafts: Drafts;
   /** `list`: the array the queue keeps its paths in, e.g. a page's reactive `tempFilePaths`. */
   createUploadQueue(list?: string[]): UploadQueue;
   /** One upload to /common/upload; resolves with the stored `fileName`. */

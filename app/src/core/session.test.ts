@@ -63,13 +63,25 @@ describe('session store', () => {
     expect(platform.credentialMap.has('user_password')).toBe(false);
   });
 
-  it('remembers neither half when the browser has no secure store, and drops an older telephone', async () => {
-    const { core, platform } = createTestCore({ storage: { user_telephone: '13800000009' } });
-    platform.credentials.set = async () => {
-      throw new Error('secure storage is not available in this browser');
-    };
-    await core.session.rememberLogin('13800000002', '112233');
-    expect(platform.storageMap.has('user_telephone')).toBe(false);
+  it.each<[string, { secureStore?: boolean; failingStore?: boolean }]>([
+    ['the browser has no secure store', { secureStore: false }],
+    ['the secure store fails to write', { failingStore: true }],
+  ])('keeps the telephone and no password when %s', async (_case, { secureStore, failingStore }) => {
+    const { core, platform } = createTestCore({
+      storage: { user_telephone: '13800000009' },
+      credentials: { user_password: '999999' },
+      secureStore,
+    });
+    if (failingStore) {
+      platform.credentials.set = async () => {
+        throw new Error('QuotaExceededError');
+      };
+    }
+    await expect(core.session.rememberLogin('13800000002', '112233')).resolves.toBe(false);
+    expect(platform.stored('user_telephone')).toBe('13800000002');
+    expect(core.session.rememberedTelephone()).toBe('13800000002');
+    // The older password must not be paired with the new telephone.
+    expect(platform.credentialMap.has('user_password')).toBe(false);
     expect([...platform.storageMap.values()].some((v) => v.includes('112233'))).toBe(false);
     await expect(core.session.rememberedLogin()).resolves.toBeUndefined();
   });

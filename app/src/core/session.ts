@@ -32,7 +32,12 @@ function switchValue(value: unknown): boolean {
   return value !== false && value !== 'false' && value !== 0;
 }
 
-export function createSessionStore(storage: StorageService, credentials: CredentialStore): SessionStore {
+/** `onSignOut`: runs after a logout or an account cancellation. */
+export function createSessionStore(
+  storage: StorageService,
+  credentials: CredentialStore,
+  onSignOut: () => void = () => undefined,
+): SessionStore {
   const read = <T>(key: string): T | undefined => {
     const value = storage.getStorageSync<T>(key);
     return value === '' ? undefined : (value as T);
@@ -76,15 +81,22 @@ export function createSessionStore(storage: StorageService, credentials: Credent
       const password = nonEmpty(await credentials.get(StorageKeys.userPassword));
       return telephone && password ? { telephone, password } : undefined;
     },
+    rememberedTelephone: () => nonEmpty(read(StorageKeys.userTelephone)),
     rememberLogin: async (telephone, password) => {
-      // The two are kept together: where no secure store exists (plain http), neither is kept.
+      storage.setStorageSync(StorageKeys.userTelephone, telephone);
+      // Without a secure store the password is never kept, not even in the clear.
       try {
+        if (!credentials.available()) throw new Error('no secure store');
         await credentials.set(StorageKeys.userPassword, password);
-        storage.setStorageSync(StorageKeys.userTelephone, telephone);
+        return true;
       } catch {
-        storage.removeStorageSync(StorageKeys.userTelephone);
         await credentials.remove(StorageKeys.userPassword).catch(() => undefined);
+        return false;
       }
+    },
+    forgetUserDetail: () => {
+      storage.removeStorageSync(StorageKeys.userDetailInfo);
+      storage.removeStorageSync(StorageKeys.firstName);
     },
     forgetLogin: async () => {
       storage.removeStorageSync(StorageKeys.userTelephone);
@@ -95,8 +107,12 @@ export function createSessionStore(storage: StorageService, credentials: Credent
     logout: () => {
       dropSessionAndName();
       storage.removeStorageSync(StorageKeys.userDetailInfo);
+      onSignOut();
     },
-    cancelAccount: dropSessionAndName,
+    cancelAccount: () => {
+      dropSessionAndName();
+      onSignOut();
+    },
     afterPasswordChange: dropSessionAndName,
 
     saveVersionNO: (version) => storage.setStorageSync(StorageKeys.versionNO, version),

@@ -178,4 +178,38 @@ describe('UploadQueue.submit', () => {
     await expect(t.core.uploadFile('a.jpg')).resolves.toMatch(/^\/profile\/upload\//);
     expect(t.backend.last('/common/upload')!.headers).toEqual({ Authorization: '' });
   });
+
+  it('waits for a compression still running when the submission starts, so that picture goes too', async () => {
+    const t = setup();
+    t.platform.scriptCompression('big.jpg', { delay: 800 });
+    t.backend.uploadReply();
+    await t.queue.add([{ path: 'small.jpg', size: 1 }]);
+    void t.queue.add([{ path: 'big.jpg', size: 2 * MiB }]);
+    const done = t.queue.submit();
+    await t.advance(799);
+    expect(t.backend.requestsTo('/common/upload')).toHaveLength(0);
+    await t.advance(1);
+    await expect(done).resolves.toBe('/profile/upload/2026/12/23/upload-1.jpg,/profile/upload/2026/12/23/upload-2.jpg');
+    expect(t.backend.requestsTo('/common/upload').map((u) => u.filePath)).toEqual([
+      'small.jpg',
+      'big.jpg.compressed.jpg',
+    ]);
+  });
+
+  it('a retry keeps the names of pictures already uploaded and sends only the rest', async () => {
+    const t = setup();
+    let n = 0;
+    t.backend.uploadReply(() => JSON.stringify({ code: 200, fileName: `/f/${++n}.jpg` }));
+    await t.queue.add([
+      { path: 'a.jpg', size: 1 },
+      { path: 'b.jpg', size: 1 },
+      { path: 'c.jpg', size: 1 },
+    ]);
+    // The second upload fails once: the first try stops there.
+    t.backend.once('POST', '/common/upload', JSON.stringify({ code: 200, fileName: '/f/a.jpg' }));
+    t.backend.once('POST', '/common/upload', '<html>502 Bad Gateway</html>');
+    await expect(t.queue.submit()).rejects.toBeInstanceOf(UploadFailed);
+    await expect(t.queue.submit()).resolves.toBe('/f/a.jpg,/f/1.jpg,/f/2.jpg');
+    expect(t.backend.requestsTo('/common/upload').map((u) => u.filePath)).toEqual(['a.jpg', 'b.jpg', 'b.jpg', 'c.jpg']);
+  });
 });

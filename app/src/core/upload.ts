@@ -68,6 +68,10 @@ export function createUploader(platform: Platform, config: AppConfig, session: S
     /** Originals removed while still being compressed: their copies must not land. */
     const dropped = new Set<string>();
     const pending = new Set<string>();
+    /** Compressions still running: a submission waits for them, so a picture chosen just before the tap goes too. */
+    const running = new Set<Promise<void>>();
+    /** Path → stored name of uploads that already succeeded: a retry of the submission does not send them again. */
+    const uploaded = new Map<string, string>();
 
     const append = (path: string) => {
       list.push(path);
@@ -97,8 +101,11 @@ export function createUploader(platform: Platform, config: AppConfig, session: S
       async add(files: PickedFile[]) {
         const compressing: Promise<void>[] = [];
         for (const file of files) {
-          if (file.size > COMPRESS_ABOVE_BYTES) compressing.push(compressOne(file));
-          else append(file.path);
+          if (file.size > COMPRESS_ABOVE_BYTES) {
+            const job = compressOne(file).finally(() => running.delete(job));
+            running.add(job);
+            compressing.push(job);
+          } else append(file.path);
         }
         await Promise.all(compressing);
       },
@@ -121,7 +128,15 @@ export function createUploader(platform: Platform, config: AppConfig, session: S
         feedback.showLoading('提交中');
         let str_tempFilePaths = '';
         try {
-          for (const path of [...list]) str_tempFilePaths += `,${await uploadFile(path)}`;
+          while (running.size > 0) await Promise.all([...running]);
+          for (const path of [...list]) {
+            let name = uploaded.get(path);
+            if (name === undefined) {
+              name = await uploadFile(path);
+              uploaded.set(path, name);
+            }
+            str_tempFilePaths += `,${name}`;
+          }
         } catch (cause) {
           feedback.hideLoading();
           throw cause instanceof UploadFailed ? cause : new UploadFailed('upload failed', { cause });

@@ -56,6 +56,8 @@ export interface StorageService {
 
 /** Secure store for the remembered password: never plain text at rest. */
 export interface CredentialStore {
+  /** Whether a secret can be kept safely here (no WebCrypto on plain http, so nothing is). */
+  available(): boolean;
   get(name: string): Promise<string>;
   set(name: string, value: string): Promise<void>;
   remove(name: string): Promise<void>;
@@ -101,10 +103,33 @@ export interface HttpService {
   downloadFile(options: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult>;
 }
 
+export type PictureSource = 'camera' | 'album';
+
+/** A picture as the picker hands it over: a local address the app can show and upload, and its size. */
+export interface ChosenPicture {
+  path: string;
+  size: number;
+}
+
 export interface PictureService {
+  /**
+   * Lets the user take a photo or pick from the album, at most `count` pictures. Resolves with
+   * none when the user cancels.
+   */
+  choosePictures(options: { count: number; source: PictureSource }): Promise<ChosenPicture[]>;
   /** Scales to `width` px wide, height in proportion. */
   compressImage(options: { src: string; width: number }): Promise<{ tempFilePath: string; size: number }>;
   previewImage(urls: string[], current?: number): void;
+}
+
+/**
+ * Pictures kept with a form's draft, so a reload still has them. Restored pictures come back
+ * under new local addresses.
+ */
+export interface PictureDraftStore {
+  save(key: string, pictures: readonly ChosenPicture[]): Promise<void>;
+  load(key: string): Promise<ChosenPicture[]>;
+  remove(key: string): Promise<void>;
 }
 
 export interface DeviceService {
@@ -159,6 +184,7 @@ export interface Platform {
   credentials: CredentialStore;
   http: HttpService;
   pictures: PictureService;
+  pictureDrafts: PictureDraftStore;
   device: DeviceService;
   permissions: PermissionService;
   clock: ClockService;

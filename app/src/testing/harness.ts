@@ -8,7 +8,7 @@ import { FakeClock, flushPromises } from '../platform/fake/clock';
 import { FakeNav } from '../platform/fake/nav';
 import { FakePlatform } from '../platform/fake/platform';
 import { FakeView } from '../platform/fake/view';
-import type { ModalOptions } from '../platform/types';
+import type { ChosenPicture, ModalOptions } from '../platform/types';
 import type { PageContext, PageModel, PageQuery } from '../shell/page';
 import { findRoute } from '../shell/registry';
 import { ENTRY_ROUTE } from '../shell/routes';
@@ -24,6 +24,10 @@ export interface TestOptions {
   storage?: Record<string, unknown>;
   /** Initial secure-store entries, e.g. `{ user_password: '123456' }`. */
   credentials?: Record<string, string>;
+  /** Pictures kept with drafts, shared with an earlier test core to model a reload. */
+  pictureDrafts?: Map<string, ChosenPicture[]>;
+  /** false: the browser has no secure store (plain http). */
+  secureStore?: boolean;
   session?: SessionFixture;
   /** Initial fake time in ms since the epoch. */
   now?: number;
@@ -58,6 +62,8 @@ export function createTestCore(options: TestOptions = {}): TestCore {
     baseUrl: config.baseUrl,
     storage,
     credentials: options.credentials,
+    secureStore: options.secureStore,
+    pictureDrafts: options.pictureDrafts,
     versionName: options.versionName,
     modalAnswer: options.modalAnswer,
   });
@@ -70,6 +76,7 @@ export function createTestCore(options: TestOptions = {}): TestCore {
     credentials: platform.credentials,
     http: platform.http,
     pictures: platform.pictures,
+    pictureDrafts: platform.pictureDrafts,
     device: platform.device,
     permissions: platform.permissions,
     clock: platform.clock,

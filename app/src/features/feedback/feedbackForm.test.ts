@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestCore, FakeBackend, type TestOptions } from '../../testing/harness';
+import { createTestCore, FakeBackend, openPage, type TestOptions } from '../../testing/harness';
 import { createFeedbackForm, type FeedbackFormOptions } from './feedbackForm';
 
 const PATH = '/wisdom/Tnotification';
@@ -118,7 +118,7 @@ describe('feedback form: failures keep the text', () => {
     ['a refusal', (b: FakeBackend) => b.on('POST', PATH, { code: 500, msg: '内容不能为空' })],
     ['an expired session', (b: FakeBackend) => b.on('POST', PATH, { code: 401 })],
     ['a transport error', (b: FakeBackend) => b.fail('POST', PATH)],
-    ['no reply within the time-out', (b: FakeBackend) => b.hang('POST', PATH)],
+    ['no reply within the time-out', (b: FakeBackend) => b.timeout('POST', PATH)],
   ])('%s: loading hidden, "提交失败！请重试" without icon, pop-up open', async (_, script) => {
     const t = setup();
     script(t.backend);
@@ -179,7 +179,7 @@ describe('feedback form: without a usable session', () => {
 });
 
 describe('feedback form: open and cancel', () => {
-  it('opening empties title, content and the message; cancel closes', async () => {
+  it('opening empties the title and the message and brings back what was typed; cancel closes', async () => {
     const t = setup();
     await t.form.submit();
     t.form.formDatafab.title = 'x';
@@ -188,7 +188,101 @@ describe('feedback form: open and cancel', () => {
     expect(t.form.visible).toBe(false);
     t.form.open();
     expect(t.form.visible).toBe(true);
-    expect(t.form.formDatafab).toMatchObject({ title: '', content: '' });
+    expect(t.form.formDatafab).toMatchObject({ title: '', content: 'y' });
     expect(t.form.errors).toEqual({});
+  });
+});
+
+/** The same device opened again: a new core and form over the storage the last one left. */
+function reopen(t: ReturnType<typeof setup>, reply?: object) {
+  const storage = Object.fromEntries([...t.platform.storageMap].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+  return setup(reply, { storage, now: t.clock.now() });
+}
+
+describe('feedback form: nothing typed is lost', () => {
+  it('typing is saved after a pause and comes back in a reloaded app, without the user id or telephone', async () => {
+    const t = setup();
+    t.form.formDatafab.content = '村口';
+    await t.advance(200);
+    t.form.formDatafab.content = '村口路灯不亮';
+    await t.advance(399);
+    expect(reopen(t).form.formDatafab.content).toBe('');
+    await t.advance(1);
+    const again = reopen(t);
+    expect(again.form.formDatafab.content).toBe('村口路灯不亮');
+    expect(t.platform.stored('qt_draft:feedback')).toEqual({
+      savedAt: t.clock.now(),
+      fields: { content: '村口路灯不亮' },
+    });
+  });
+
+  it('typing not yet saved is written at once when the app is hidden', async () => {
+    const t = setup();
+    t.form.formDatafab.content = '马上要关掉';
+    t.ctx.drafts.flushAll();
+    expect(reopen(t).form.formDatafab.content).toBe('马上要关掉');
+  });
+
+  it('a successful submission clears the draft', async () => {
+    const t = setup();
+    t.form.formDatafab.content = '已经发出的建议';
+    await t.advance(400);
+    await t.form.submit();
+    await t.advance(3000);
+    expect(reopen(t).form.formDatafab.content).toBe('');
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: '失败' }],
+    ['an expired session', { code: 401 }],
+  ])('after %s the draft is still there for the next opening', async (_case, reply) => {
+    const t = setup(reply);
+    t.form.formDatafab.content = '请保留';
+    await t.form.submit();
+    await t.advance(60000);
+    expect(reopen(t).form.formDatafab.content).toBe('请保留');
+  });
+
+  it('a visitor sent to the login page finds the text again after logging in', async () => {
+    const t = setup(undefined, {});
+    t.platform.answerModals(true);
+    t.form.formDatafab.content = '登录后再发';
+    await t.form.submit();
+    expect(t.nav.last()).toMatchObject({ kind: 'reLaunch', url: '/pages/login/login' });
+    // The relaunch unloads the page; the pending save still runs.
+    await t.advance(1000);
+    const back = reopen(t);
+    expect(back.form.formDatafab.content).toBe('登录后再发');
+  });
+});
+
+describe('feedback form: a forced login on the home page', () => {
+  it('"您登录状态已过期请重新登录！" → login → back to home: the text is still there', async () => {
+    const menu401 = { code: 401, msg: '认证失败' };
+    const backend = new FakeBackend()
+      .on('POST', '/wisdom/carousel/appList', { code: 200, rows: [] })
+      .on('GET', '/wisdom/appMenu/getRouters', { code: 200, data: [{ children: [] }] })
+      .on('GET', '/wisdom/notices/appGetNoticesList', { code: 200, rows: [] })
+      .on('GET', '/wisdom/user/7', { code: 200, data: { id: 7, telephone: '13800000001' } })
+      .on('POST', '/new/channel/list', { code: 0, data: { channelList: [] } })
+      .on('GET', '/new/channel_article/channel_list', { code: 0, data: { article_list: [] } });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the home page's own model
+    const home = await openPage<any>('pages/home/home', {}, { backend, session: SESSION });
+    home.page.openFeedback();
+    home.page.state.formDatafab.content = '登录过期前写的';
+    backend.on('GET', '/wisdom/appMenu/getRouters', menu401);
+    await home.show();
+    expect(home.platform.lastToast()?.title).toBe('您登录状态已过期请重新登录！');
+    await home.advance(1000);
+    expect(home.nav.last()).toMatchObject({ kind: 'reLaunch', url: '/pages/login/login' });
+    await home.unload();
+
+    // After the login the home tab is a new page on the same device storage.
+    const storage = Object.fromEntries([...home.platform.storageMap].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+    backend.on('GET', '/wisdom/appMenu/getRouters', { code: 200, data: [{ children: [] }] });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the home page's own model
+    const again = await openPage<any>('pages/home/home', {}, { backend, storage, now: home.clock.now() });
+    again.page.openFeedback();
+    expect(again.page.state.formDatafab.content).toBe('登录过期前写的');
   });
 });

@@ -24,6 +24,9 @@ export const FEEDBACK_TEXTS = {
 export const CLOSE_AFTER_MS = 2000;
 export const HIDE_LOADING_AFTER_MS = 10;
 
+/** One suggestion, whichever screen the pop-up was opened on. */
+export const FEEDBACK_DRAFT = 'feedback';
+
 export interface FeedbackFormOptions {
   /**
    * After a successful reply: 'toastFirst' shows the toast and hides the indicator 10 ms later
@@ -59,13 +62,22 @@ export function createFeedbackForm(ctx: PageContext, options: FeedbackFormOption
     cancel,
     submit,
   }) as FeedbackForm;
+  // The user's id and telephone come from the stored record at each submission, never from a draft.
+  const draft = ctx.drafts.open({
+    route: FEEDBACK_DRAFT,
+    fields: form.formDatafab,
+    exclude: ['userId', 'telephone', 'title'],
+  });
 
   function open() {
     // A close still pending from the last submission must not shut the fresh pop-up.
     if (closeTimer !== undefined) ctx.clock.clearTimeout(closeTimer);
     closeTimer = undefined;
+    // A fresh pop-up, apart from what was typed and not yet sent.
+    draft.flush();
     form.formDatafab.title = '';
     form.formDatafab.content = '';
+    draft.restore();
     form.errors = {};
     form.visible = true;
   }
@@ -105,6 +117,7 @@ export function createFeedbackForm(ctx: PageContext, options: FeedbackFormOption
       return;
     }
 
+    draft.clear();
     const sentToast = () => ctx.feedback.showToast({ title: FEEDBACK_TEXTS.sent, icon: 'success' });
     if (order === 'toastFirst') {
       sentToast();

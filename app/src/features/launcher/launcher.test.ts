@@ -269,7 +269,7 @@ describe('gotoApplication: the usage record comes first', () => {
 
   it('waits for the record: nothing opens before its reply, and nothing when it gets none', async () => {
     const env = setUp();
-    env.backend.hang('POST', USAGE);
+    env.backend.timeout('POST', USAGE);
     const done = gotoApplication(env.ctx, entry({ path: 'https://a.example.cn/' }), 10);
     await env.advance(59999);
     expect(env.nav.moves).toEqual([]);

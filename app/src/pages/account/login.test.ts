@@ -197,10 +197,50 @@ describe('login: replies', () => {
   });
 
   it.each([
+    ['no reply', (b: FakeBackend) => b.fail('GET', '/wisdom/user/7')],
+    ['a refusal without data', (b: FakeBackend) => b.on('GET', '/wisdom/user/7', { code: 500, msg: '查询失败' })],
+    ['data null', (b: FakeBackend) => b.on('GET', '/wisdom/user/7', { code: 200, msg: '操作成功', data: null })],
+    ['not JSON', (b: FakeBackend) => b.on('GET', '/wisdom/user/7', '<html>502 Bad Gateway</html>', 502)],
+  ])("a failed detail (%s) leaves none of the previous user's record or name behind", async (_case, script) => {
+    const previous = { id: 3, userName: '李前任', telephone: '13800000003', roleId: 12 };
+    const h = await open({ storage: { user_detail_info: previous, firstName: '李前任' } });
+    script(h.backend);
+    fill(h, '13800000001', '123456');
+    await h.page.tapLogin();
+    // Gone before the new record is asked for: a screen opened meanwhile cannot act as the previous user.
+    expect(h.platform.stored('user_detail_info')).toBeUndefined();
+    expect(h.platform.stored('firstName')).toBeUndefined();
+    expect(h.backend.requestsTo('/wisdom/user/7')).toHaveLength(0);
+    await h.advance(2000);
+    expect(h.backend.requestsTo('/wisdom/user/7')).toHaveLength(1);
+    expect(h.platform.stored('user_detail_info')).toBeUndefined();
+    expect(h.platform.stored('firstName')).toBeUndefined();
+    expect(h.nav.last()).toMatchObject({ kind: 'switchTab', url: '/pages/home/home' });
+  });
+
+  it("a refused login keeps the previous user's record: nobody new has logged in", async () => {
+    const previous = { id: 3, userName: '李前任', telephone: '13800000003', roleId: 12 };
+    const backend = backendWithLogin().on('POST', '/wisdom/user/login', { code: 500, msg: '密码错误' });
+    const h = await openPage<Login>(
+      ROUTE,
+      {},
+      { backend, storage: { user_detail_info: previous, firstName: '李前任' } },
+    );
+    fill(h, '13800000001', '123456');
+    await h.page.tapLogin();
+    await h.advance(3000);
+    expect(h.platform.stored('user_detail_info')).toEqual(previous);
+    expect(h.platform.stored('firstName')).toBe('李前任');
+  });
+
+  it.each([
     [{ code: 500 }, '账号不存在！请注册！'],
     [{ code: 500, msg: null }, '账号不存在！请注册！'],
     [{ code: 500, msg: '账号或密码错误' }, '账号或密码错误！'],
     [{ code: '401', msg: '' }, '账号或密码错误！'],
+    // A success that carries no session token cannot be a session.
+    [{ code: 200, msg: '操作成功', data: null }, '账号或密码错误！'],
+    [{ code: 200, data: { id: 7 } }, '账号不存在！请注册！'],
   ])('a refused login %j shows "%s" and stores nothing', async (reply, toast) => {
     const backend = backendWithLogin().on('POST', '/wisdom/user/login', reply);
     const h = await openPage<Login>(ROUTE, {}, { backend });
@@ -280,6 +320,36 @@ describe('login: remembering the login', () => {
   it('opens with an empty form when only one of the two is remembered', async () => {
     const h = await open({ storage: { user_telephone: '13800000001', user_information: sessionRecord(1, 'x') } });
     expect(h.page.state.login_FormData).toMatchObject({ telephone: '', password: '' });
+  });
+});
+
+describe('login: "记住密码" without a secure store', () => {
+  it('says so under the box from the opening, keeps the telephone and no password, and prefills the telephone next time', async () => {
+    const h = await open({ secureStore: false });
+    expect(h.page.state.no_secure_store).toBe(true);
+    fill(h, '13800000001', '123456');
+    await h.page.tapLogin();
+    await h.flush();
+    expect(h.platform.stored('user_telephone')).toBe('13800000001');
+    expect(h.platform.credentialMap.size).toBe(0);
+    expect([...h.platform.storageMap.values()].join('\n')).not.toContain('123456');
+
+    const next = await openPage<Login>(ROUTE, {}, { secureStore: false, storage: { user_telephone: '13800000001' } });
+    expect(next.page.state.login_FormData).toMatchObject({ telephone: '13800000001', password: '' });
+    expect(next.page.state.no_secure_store).toBe(true);
+  });
+
+  it('a secure store that fails to write turns the note on at the login', async () => {
+    const h = await open();
+    expect(h.page.state.no_secure_store).toBe(false);
+    h.platform.credentials.set = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    fill(h, '13800000001', '123456');
+    await h.page.tapLogin();
+    await h.flush();
+    expect(h.page.state.no_secure_store).toBe(true);
+    expect(h.platform.stored('user_telephone')).toBe('13800000001');
   });
 });
 

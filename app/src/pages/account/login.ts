@@ -12,6 +12,9 @@ export const loginRules: FieldRule[] = [
   { field: 'password', pattern: /^[0-9]{6,20}$/, message: '请输入由数字组成的6~20位密码组合！' },
 ];
 
+/** Shown under "记住密码" where the password cannot be kept safely (plain http). */
+export const NO_SECURE_STORE_TEXT = '当前环境无法安全保存密码';
+
 export default definePage((ctx) => {
   const state = reactive({
     login_FormData: { telephone: '', password: '', code: '' },
@@ -23,15 +26,21 @@ export default definePage((ctx) => {
     return_code: '100' as string | number,
     firstName: '',
     errors: {} as Record<string, string>,
+    /** true: "记住密码" keeps the telephone only. */
+    no_secure_store: false,
   });
   const code = createCodeRequester(ctx, state);
 
   async function onLoad() {
     state.is_remember_password = true;
+    state.no_secure_store = !ctx.credentials.available();
     const remembered = await ctx.session.rememberedLogin();
     if (remembered) {
       state.login_FormData.telephone = remembered.telephone;
       state.login_FormData.password = remembered.password;
+    } else if (state.no_secure_store) {
+      // Here only the telephone can have been kept.
+      state.login_FormData.telephone = ctx.session.rememberedTelephone() ?? '';
     }
   }
 
@@ -81,7 +90,9 @@ export default definePage((ctx) => {
     }
     const body = reply.data;
     state.return_code = body?.code;
-    if (codeIs(body?.code, 200)) {
+    // A success without a session token would store a session that every later request is refused with.
+    const token = body?.data && typeof body.data === 'object' ? body.data.token : undefined;
+    if (codeIs(body?.code, 200) && typeof token === 'string' && token !== '') {
       await loggedIn(reply, telephone, password);
     } else if (body?.msg === undefined || body?.msg === null) {
       ctx.clock.setTimeout(
@@ -95,10 +106,12 @@ export default definePage((ctx) => {
 
   async function loggedIn(reply: SessionRecord, telephone: string, password: string) {
     ctx.session.saveSession(reply);
+    // The previous user's record must not stand in for this user's if the detail request fails.
+    ctx.session.forgetUserDetail();
     ctx.clock.setTimeout(() => void fetchDetail(), 0);
     ctx.clock.setTimeout(() => ctx.nav.switchTab(pageUrl('pages/home/home')), 2000);
-    if (state.is_remember_password) await ctx.session.rememberLogin(telephone, password);
-    else await ctx.session.forgetLogin();
+    if (!state.is_remember_password) await ctx.session.forgetLogin();
+    else if (!(await ctx.session.rememberLogin(telephone, password))) state.no_secure_store = true;
   }
 
   async function fetchDetail() {

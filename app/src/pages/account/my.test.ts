@@ -184,10 +184,10 @@ describe('my: feedback', () => {
     return h;
   }
 
-  it('opening empties the form', async () => {
+  it('opening empties the title and keeps what was typed and not sent', async () => {
     const h = await openFeedback();
     expect(h.page.feedback.visible).toBe(true);
-    expect(h.page.state.formDatafab).toMatchObject({ title: '', content: '' });
+    expect(h.page.state.formDatafab).toMatchObject({ title: '', content: 'old text' });
   });
 
   it.each(['', '   '])('content %j is refused at the field and nothing is sent', async (content) => {

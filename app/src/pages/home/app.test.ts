@@ -87,7 +87,7 @@ describe('pages/app/app: 1503, the referral application', () => {
   });
 
   it('a token request without a reply ends the wait with the message, not a spinner for ever', async () => {
-    const backend = new FakeBackend().hang('POST', ZY_TOKEN);
+    const backend = new FakeBackend().timeout('POST', ZY_TOKEN);
     const h = await openPage(ROUTE, { index: '1503' }, { session, backend });
     expect(h.page.state.mode).toBe('waiting');
     await h.advance(60000);

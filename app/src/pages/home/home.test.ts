@@ -538,13 +538,13 @@ describe('home: requests without a reply', () => {
 });
 
 describe('home: feedback', () => {
-  it('opening clears title and content', async () => {
+  it('opening clears the title and keeps the content typed and not sent', async () => {
     const h = await open({ session: SESSION });
     h.page.state.formDatafab.title = 'old';
     h.page.state.formDatafab.content = 'old';
     h.page.openFeedback();
     expect(h.page.feedback.visible).toBe(true);
-    expect(h.page.state.formDatafab).toMatchObject({ title: '', content: '' });
+    expect(h.page.state.formDatafab).toMatchObject({ title: '', content: 'old' });
   });
 
   it('with a session, sends the user record the show just stored', async () => {

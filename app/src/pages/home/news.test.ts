@@ -127,7 +127,7 @@ describe('news: each show', () => {
   it('a show whose requests get no reply leaves the lists as they were and stops spinning', async () => {
     const backend = newsBackend();
     const h = await open(backend);
-    backend.hang('GET', ARTICLES);
+    backend.timeout('GET', ARTICLES);
     await h.show();
     expect(h.page.state.refreshing).toBe(true);
     await h.advance(60000);

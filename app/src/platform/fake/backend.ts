@@ -32,6 +32,7 @@ type Behaviour =
   | { kind: 'body'; responder: Responder; status: number }
   | { kind: 'raw'; respond: (req: RecordedRequest) => HttpReply | Promise<HttpReply> }
   | { kind: 'hang' }
+  | { kind: 'timeout' }
   | { kind: 'fail'; message: string };
 
 const DEFAULT_TIMEOUT = 60000;
@@ -75,9 +76,18 @@ export class FakeBackend {
     return this;
   }
 
-  /** No reply: the request rejects when its time-out passes on the fake clock. */
+  /**
+   * No reply, ever: the request never settles. Only a deadline of the app's own ends it, so a
+   * test of that deadline fails when the deadline is missing.
+   */
   hang(method: HttpMethod, path: string): this {
     this.routes.set(key(method, path), { kind: 'hang' });
+    return this;
+  }
+
+  /** No reply: the transport rejects when the request's time-out passes on the fake clock. */
+  timeout(method: HttpMethod, path: string): this {
+    this.routes.set(key(method, path), { kind: 'timeout' });
     return this;
   }
 
@@ -228,7 +238,9 @@ export class FakeBackend {
       case 'fail':
         throw new Error(behaviour.message);
       case 'hang':
-        return this.hangUntilTimeout(req);
+        return new Promise<HttpReply>(() => undefined);
+      case 'timeout':
+        return this.rejectAtTimeout(req);
       case 'raw':
         return cloneReply(await behaviour.respond(req));
       case 'body': {
@@ -239,7 +251,7 @@ export class FakeBackend {
     }
   }
 
-  private hangUntilTimeout(req: RecordedRequest): Promise<HttpReply> {
+  private rejectAtTimeout(req: RecordedRequest): Promise<HttpReply> {
     const clock = this.clock;
     if (!clock) throw new Error('FakeBackend.bind(clock, baseUrl) was not called');
     return new Promise((_, reject) => {

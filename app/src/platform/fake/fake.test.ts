@@ -68,15 +68,30 @@ describe('FakeBackend', () => {
     expect(backend.requestsTo('/none')).toHaveLength(1);
   });
 
-  it('a hung request rejects when its time-out passes on the fake clock', async () => {
+  it('a timed-out request rejects when its time-out passes on the fake clock', async () => {
     const { clock, platform, backend } = make();
-    backend.hang('GET', '/slow');
+    backend.timeout('GET', '/slow');
     let outcome = 'pending';
     platform.http.request({ url: 'http://h/backend/slow', timeout: 3000 }).catch(() => (outcome = 'rejected'));
     await clock.advance(2999);
     expect(outcome).toBe('pending');
     await clock.advance(1);
     expect(outcome).toBe('rejected');
+  });
+
+  it("a hung request never settles by itself, so only the caller's own deadline can end it", async () => {
+    const { clock, platform, backend } = make();
+    backend.hang('POST', '/common/upload');
+    let outcome = 'pending';
+    platform.http
+      .uploadFile({ url: 'http://h/backend/common/upload', filePath: 'a.jpg', name: 'file', timeout: 3000 })
+      .then(
+        () => (outcome = 'resolved'),
+        () => (outcome = 'rejected'),
+      );
+    await clock.advance(10 * 60000);
+    expect(outcome).toBe('pending');
+    expect(clock.pending()).toEqual([]);
   });
 
   it('serves once-replies before the standing route and does not share reply objects', async () => {

@@ -1,5 +1,8 @@
 import type {
   AppInfo,
+  ChosenPicture,
+  PictureDraftStore,
+  PictureSource,
   CredentialStore,
   DeviceService,
   FeedbackService,
@@ -58,6 +61,10 @@ export interface FakePlatformOptions {
   baseUrl?: string;
   storage?: Record<string, unknown>;
   credentials?: Record<string, string>;
+  /** Pictures kept with drafts; pass the map of an earlier platform to model a reload. */
+  pictureDrafts?: Map<string, ChosenPicture[]>;
+  /** false: an origin without a secure store, where nothing can be kept (default true). */
+  secureStore?: boolean;
   versionName?: string;
   /** Decides dialogs not answered by `answerModals`; undefined leaves the dialog open. */
   modalAnswer?: (options: ModalOptions) => boolean | undefined;
@@ -94,6 +101,11 @@ export class FakePlatform implements Platform {
   readonly compressionScripts = new Map<string, CompressionScript>();
   readonly compressions: CompressionRecord[] = [];
   readonly previews: { urls: string[]; current?: number; at: number }[] = [];
+  /** Scripted picker answers, used in order; nothing left means the user cancelled. */
+  readonly pictureChoices: ChosenPicture[][] = [];
+  readonly pictureRequests: { count: number; source: PictureSource; at: number }[] = [];
+  /** The pictures kept with each draft. */
+  readonly pictureDraftMap: Map<string, ChosenPicture[]>;
   readonly launchScreenClosed: number[] = [];
   /** Every recorded event in order, for "this before that" assertions. */
   readonly timeline: { kind: string; detail?: string; at: number }[] = [];
@@ -106,6 +118,7 @@ export class FakePlatform implements Platform {
   readonly credentials: CredentialStore;
   readonly http: HttpService;
   readonly pictures: PictureService;
+  readonly pictureDrafts: PictureDraftStore;
   readonly device: DeviceService;
   readonly permissions: PermissionService;
   readonly app: AppInfo;
@@ -173,9 +186,12 @@ export class FakePlatform implements Platform {
       },
     };
 
+    const secureStore = options.secureStore ?? true;
     this.credentials = {
+      available: () => secureStore,
       get: async (name) => this.credentialMap.get(name) ?? '',
       set: async (name, value) => {
+        if (!secureStore) throw new Error('secure storage is not available in this browser');
         this.credentialMap.set(name, value);
       },
       remove: async (name) => {
@@ -199,7 +215,27 @@ export class FakePlatform implements Platform {
       },
     };
 
+    this.pictureDraftMap = options.pictureDrafts ?? new Map();
+    this.pictureDrafts = {
+      save: async (key, pictures) => {
+        this.pictureDraftMap.set(
+          key,
+          pictures.map((p) => ({ ...p })),
+        );
+      },
+      load: async (key) => (this.pictureDraftMap.get(key) ?? []).map((p) => ({ ...p })),
+      remove: async (key) => {
+        this.pictureDraftMap.delete(key);
+      },
+    };
+
     this.pictures = {
+      choosePictures: async ({ count, source }) => {
+        this.pictureRequests.push({ count, source, at: now() });
+        log('choosePictures', source);
+        // The system picker never hands over more than it was asked for.
+        return (this.pictureChoices.shift() ?? []).slice(0, Math.max(0, count));
+      },
       compressImage: ({ src, width }) => {
         const record: CompressionRecord = { src, width, at: now() };
         this.compressions.push(record);
@@ -296,6 +332,12 @@ export class FakePlatform implements Platform {
 
   lastModal(): ModalRecord | undefined {
     return this.modals[this.modals.length - 1];
+  }
+
+  /** The user's next choice in the picture picker. */
+  choosePicturesNext(...pictures: ChosenPicture[]): this {
+    this.pictureChoices.push(pictures);
+    return this;
   }
 
   /** Scripts the compression of one source picture. */

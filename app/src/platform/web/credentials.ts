@@ -65,6 +65,7 @@ export function createCredentials(): CredentialStore {
   }
 
   return {
+    available,
     async get(name) {
       if (!available()) return '';
       try {

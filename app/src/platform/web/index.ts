@@ -7,6 +7,7 @@ import { createDevice } from './device';
 import { createFeedback } from './feedback';
 import { createHttp } from './http';
 import { createPermissions } from './permissions';
+import { createPictureDrafts } from './pictureDrafts';
 import { createPictures } from './pictures';
 import { createStorage } from './storage';
 import './platform.css';
@@ -19,6 +20,7 @@ export function createWebPlatform(_config: AppConfig): Platform {
     credentials: createCredentials(),
     http: createHttp(),
     pictures: createPictures(),
+    pictureDrafts: createPictureDrafts(),
     device: createDevice(),
     permissions: createPermissions(),
     clock: createClock(),

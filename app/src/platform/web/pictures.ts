@@ -1,5 +1,5 @@
 import compressorScript from 'browser-image-compression/dist/browser-image-compression.js?url';
-import type { PictureService } from '../types';
+import type { ChosenPicture, PictureService, PictureSource } from '../types';
 
 // Both load on first use only, to keep them out of the first screen's JavaScript.
 const loadCompressor = () => import('browser-image-compression').then((m) => m.default);
@@ -17,8 +17,37 @@ async function pictureSize(blob: Blob): Promise<{ width: number; height: number 
   }
 }
 
+/**
+ * The system's own picker through a file input: "camera" asks for the rear camera, "album" for
+ * the gallery. A cancel gives no event in every browser, so a later choice simply answers.
+ */
+function pickFiles(count: number, source: PictureSource): Promise<ChosenPicture[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = source === 'album' && count > 1;
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(
+        files
+          .filter((file) => file.type.startsWith('image/'))
+          .slice(0, Math.max(0, count))
+          .map((file) => ({ path: URL.createObjectURL(file), size: file.size })),
+      );
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
 export function createPictures(): PictureService {
   return {
+    choosePictures: ({ count, source }) => (count > 0 ? pickFiles(count, source) : Promise.resolve([])),
     async compressImage({ src, width }) {
       const blob = await (await fetch(src)).blob();
       const size = await pictureSize(blob);

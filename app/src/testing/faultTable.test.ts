@@ -1,0 +1,528 @@
+import { describe, expect, it } from 'vitest';
+import type { AppMenuItem } from '@qitong/contract';
+import { checkVersion } from '../core/appUpdate';
+import { UploadFailed } from '../core/upload';
+import { gotoApplication } from '../features/launcher/launcher';
+import { createFeedbackForm } from '../features/feedback/feedbackForm';
+import type { HttpMethod } from '../platform/types';
+import { createTestCore, FakeBackend, openPage, type TestCore, type TestOptions } from './harness';
+
+/*
+ * Every exchange of the built screens against every fault of the backend. For each pair: no
+ * error escapes, no loading indicator is left up, the user sees something (a failed state, a
+ * toast, a dialog or the 401 reaction) and what was typed is still there.
+ * A new exchange adds one row here.
+ */
+
+const SESSION: TestOptions['session'] = {
+  id: 7,
+  token: 'tok-7',
+  detail: { userName: '王小梅', telephone: '13800000001' },
+};
+const LOGIN_PAGE = '/pages/login/login';
+
+type FaultName =
+  | 'no reply within 60 s'
+  | 'not JSON'
+  | 'HTML 502 page'
+  | 'data null'
+  | 'rows an object'
+  | 'code 401'
+  | 'code 500 with msg'
+  | 'code 500 without msg';
+
+interface Fault {
+  name: FaultName;
+  apply(backend: FakeBackend, method: HttpMethod, path: string, okCode: number): void;
+}
+
+const FAULTS: Fault[] = [
+  { name: 'no reply within 60 s', apply: (b, m, p) => b.timeout(m, p) },
+  { name: 'not JSON', apply: (b, m, p) => b.on(m, p, 'Service temporarily unavailable') },
+  {
+    name: 'HTML 502 page',
+    apply: (b, m, p) => b.on(m, p, '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>', 502),
+  },
+  { name: 'data null', apply: (b, m, p, ok) => b.on(m, p, { code: ok, msg: '操作成功', data: null }) },
+  { name: 'rows an object', apply: (b, m, p, ok) => b.on(m, p, { code: ok, msg: '查询成功', rows: {}, total: 1 }) },
+  { name: 'code 401', apply: (b, m, p) => b.on(m, p, { code: 401, msg: '认证失败，无法访问系统资源' }) },
+  { name: 'code 500 with msg', apply: (b, m, p) => b.on(m, p, { code: 500, msg: '服务器内部错误' }) },
+  { name: 'code 500 without msg', apply: (b, m, p) => b.on(m, p, { code: 500 }) },
+];
+
+/** Replies of a backend in good health, so only the faulted exchange misbehaves. */
+function healthyBackend(): FakeBackend {
+  const menu = {
+    code: 200,
+    data: [
+      {
+        menuId: 1,
+        menuType: 'M',
+        isFrame: 1,
+        component: 'Layout',
+        path: '',
+        meta: { title: '主要应用' },
+        children: [],
+      },
+    ],
+  };
+  const notices = { code: 200, rows: [{ hid: 5, title: '停水通知', updateTime: '2026-12-22 09:00:00' }], total: 1 };
+  return new FakeBackend()
+    .on('POST', '/wisdom/user/login', { code: 200, msg: '操作成功', data: { id: 7, token: 'tok-7' } })
+    .on('POST', '/wisdom/user/codeLogin', { code: 200, msg: '操作成功', data: { id: 7, token: 'tok-7' } })
+    .on('POST', '/wisdom/register/phone', { code: 200, msg: '操作成功' })
+    .on('GET', '/wisdom/user/7', {
+      code: 200,
+      data: { id: 7, userName: '王小梅', telephone: '13800000001', roleId: 12 },
+    })
+    .on('POST', '/wisdom/carousel/appList', { code: 200, rows: [], total: 0 })
+    .on('GET', '/wisdom/appMenu/getRouters', menu)
+    .on('GET', '/wisdom/appMenu/touristGetRouters', menu)
+    .on('GET', '/wisdom/notices/appGetNoticesList', notices)
+    .on('GET', '/wisdom/notices/tourist/getNoticeList', notices)
+    .on('POST', '/new/channel/list', { code: 0, data: { channelList: [{ channelId: 40, channelName: '时政' }] } })
+    .on('GET', '/new/channel_article/channel_list', { code: 0, data: { article_list: [] } })
+    .on('POST', '/wisdom/apiRecord/h5AddRecord', { code: 200, msg: '操作成功' })
+    .on('POST', '/wisdom/Tnotification', { code: 200, msg: '操作成功' })
+    .on('POST', '/wisdom/other/generalDraw', { code: 200, data: { token: 'nh' } })
+    .on('POST', '/wisdom/other/generalHospitalLogin', { code: 200, data: { token: 'zy' } })
+    .on('GET', '/outside/login', { code: 200, data: { token: 'out' } })
+    .on('GET', '/wisdom/version/versionList', { code: 200, data: { news: true, modify: false, url: '' } })
+    .uploadReply();
+}
+
+/** What a row left on screen, told in a way the checks below can read. */
+interface Outcome {
+  env: TestCore;
+  /** Errors that escaped the page's hooks or the action. */
+  errors: unknown[];
+  /** The screen's own failed or empty-for-a-reason state, if it drew one. */
+  screenState?: string;
+  /** What the user typed, read back after the fault. */
+  typed?: unknown;
+  typedExpected?: unknown;
+}
+
+interface Row {
+  exchange: string;
+  method: HttpMethod;
+  path: string;
+  /** The success code of the endpoint: the news endpoints answer 0. */
+  okCode?: number;
+  /** Opens the screen and sends the exchange; resolves once the fault has run its course. */
+  run(backend: FakeBackend): Promise<Outcome>;
+  /** Runs in the background: nobody waits on it, so nothing needs showing; it must only do no harm. */
+  background?: boolean;
+  /** Ends by the app's own deadline: "no reply" is a request that never settles at all. */
+  ownDeadline?: boolean;
+}
+
+/** Opens a route, sends what `act` sends, then lets more than the 60 s time-out pass. */
+async function onPage<M>(
+  target: string | [route: string, query: Record<string, string>],
+  options: TestOptions,
+  backend: FakeBackend,
+  act: (h: Awaited<ReturnType<typeof openPage<M>>>) => Promise<unknown> | void = () => undefined,
+  read: (h: Awaited<ReturnType<typeof openPage<M>>>) => Partial<Outcome> = () => ({}),
+): Promise<Outcome> {
+  const errors: unknown[] = [];
+  const [route, query] = typeof target === 'string' ? [target, {}] : target;
+  const h = await openPage<M>(route, query, { backend, ...options });
+  try {
+    const running = act(h);
+    await h.advance(61000);
+    await running;
+  } catch (error) {
+    errors.push(error);
+  }
+  return { env: h, errors, ...read(h) };
+}
+
+/** A core-level exchange with no page of its own yet. */
+async function onCore(
+  options: TestOptions,
+  backend: FakeBackend,
+  act: (t: TestCore) => Promise<Partial<Outcome> | void>,
+): Promise<Outcome> {
+  const t = createTestCore({ backend, ...options });
+  const errors: unknown[] = [];
+  let extra: Partial<Outcome> | void = {};
+  try {
+    const running = act(t);
+    await t.advance(61000);
+    extra = await running;
+  } catch (error) {
+    errors.push(error);
+  }
+  return { env: t, errors, ...(extra ?? {}) };
+}
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- rows read each screen's own state */
+type AnyPage = any;
+
+const fillLogin = (h: AnyPage) => {
+  h.page.state.login_FormData.telephone = '13800000001';
+  h.page.state.login_FormData.password = '123456';
+  h.page.state.agreed = true;
+};
+const loginTyped = (h: AnyPage) => ({
+  typed: { ...h.page.state.login_FormData },
+  typedExpected: h.page.state.use_code_or_not
+    ? { telephone: '13800000001', password: '', code: '246810' }
+    : { telephone: '13800000001', password: '123456', code: '' },
+});
+
+const homeSection = (section: string) => (h: AnyPage) => {
+  if (h.page.sections[section].status === 'failed') return { screenState: `${section} failed` };
+  if (section === 'news' && h.page.state.islogin_shownews) return { screenState: '请登录后查看新闻内容！' };
+  return {};
+};
+
+const newsColumn = (h: AnyPage) => {
+  const status = h.page.statusOf(0);
+  if (status === 'failed') return { screenState: 'news failed' };
+  if (status === 'empty' && h.page.state.loginNeeded) return { screenState: '请登录后查看新闻内容！' };
+  return {};
+};
+
+const outsideApp = (): AppMenuItem => ({
+  menuId: 90,
+  menuType: 'F',
+  isFrame: 0,
+  component: 'http://localhost:18081/outside/app',
+  path: 'http://localhost:18081/outside/login',
+  meta: { title: '外部应用', icon: '' },
+});
+const annualApp = (): AppMenuItem => ({
+  menuId: 35,
+  menuType: 'F',
+  isFrame: 0,
+  component: 'Layout',
+  path: 'http://localhost:18081/outside/annual',
+  meta: { title: '年会签到', icon: '' },
+});
+
+const ROWS: Row[] = [
+  {
+    exchange: 'login: password login',
+    method: 'POST',
+    path: '/wisdom/user/login',
+    run: (b) => onPage('pages/login/login', {}, b, (h: AnyPage) => (fillLogin(h), h.page.tapLogin()), loginTyped),
+  },
+  {
+    exchange: 'login: code login',
+    method: 'POST',
+    path: '/wisdom/user/codeLogin',
+    run: (b) =>
+      onPage(
+        'pages/login/login',
+        {},
+        b,
+        (h: AnyPage) => {
+          h.page.switchToCodeLogin();
+          h.page.state.login_FormData.telephone = '13800000001';
+          h.page.state.login_FormData.code = '246810';
+          h.page.state.agreed = true;
+          return h.page.tapLogin();
+        },
+        loginTyped,
+      ),
+  },
+  {
+    exchange: 'login: code sending',
+    method: 'POST',
+    path: '/wisdom/register/phone',
+    run: (b) =>
+      onPage(
+        'pages/login/login',
+        {},
+        b,
+        (h: AnyPage) => {
+          h.page.switchToCodeLogin();
+          h.page.state.login_FormData.telephone = '13800000001';
+          return h.page.tapCodeButton();
+        },
+        (h: AnyPage) => ({
+          typed: h.page.state.login_FormData.telephone,
+          typedExpected: '13800000001',
+        }),
+      ),
+  },
+  {
+    exchange: 'login: user detail after the login',
+    method: 'GET',
+    path: '/wisdom/user/7',
+    run: (b) =>
+      onPage(
+        'pages/login/login',
+        {},
+        b,
+        (h: AnyPage) => (fillLogin(h), h.page.tapLogin()),
+        (h: AnyPage) => ({
+          // The home tab opens whatever this reply; no record of another shape may be kept.
+          screenState: h.platform.stored('user_detail_info') === undefined ? 'no record kept' : undefined,
+        }),
+      ),
+  },
+  {
+    exchange: 'home: banners',
+    method: 'POST',
+    path: '/wisdom/carousel/appList',
+    run: (b) => onPage('pages/home/home', { session: SESSION }, b, undefined, homeSection('banners')),
+  },
+  {
+    exchange: 'home: menu',
+    method: 'GET',
+    path: '/wisdom/appMenu/getRouters',
+    run: (b) => onPage('pages/home/home', { session: SESSION }, b, undefined, homeSection('menu')),
+  },
+  {
+    exchange: 'home: tourist menu',
+    method: 'GET',
+    path: '/wisdom/appMenu/touristGetRouters',
+    run: (b) => onPage('pages/home/home', {}, b, undefined, homeSection('menu')),
+  },
+  {
+    exchange: 'home: notices',
+    method: 'GET',
+    path: '/wisdom/notices/appGetNoticesList',
+    run: (b) => onPage('pages/home/home', { session: SESSION }, b, undefined, homeSection('notices')),
+  },
+  {
+    exchange: 'home: tourist notices',
+    method: 'GET',
+    path: '/wisdom/notices/tourist/getNoticeList',
+    run: (b) => onPage('pages/home/home', {}, b, undefined, homeSection('notices')),
+  },
+  {
+    exchange: 'home: user record',
+    method: 'GET',
+    path: '/wisdom/user/7',
+    background: true,
+    run: (b) => onPage('pages/home/home', { session: SESSION }, b),
+  },
+  {
+    exchange: 'home: news channels',
+    method: 'POST',
+    path: '/new/channel/list',
+    okCode: 0,
+    run: (b) => onPage('pages/home/home', { session: SESSION }, b, undefined, homeSection('news')),
+  },
+  {
+    exchange: 'home: news articles',
+    method: 'GET',
+    path: '/new/channel_article/channel_list',
+    okCode: 0,
+    run: (b) => onPage('pages/home/home', { session: SESSION }, b, undefined, homeSection('news')),
+  },
+  {
+    exchange: 'news column: channels',
+    method: 'POST',
+    path: '/new/channel/list',
+    okCode: 0,
+    run: (b) => onPage('pages/news/news', { session: SESSION }, b, undefined, newsColumn),
+  },
+  {
+    exchange: 'news column: articles',
+    method: 'GET',
+    path: '/new/channel_article/channel_list',
+    okCode: 0,
+    run: (b) => onPage('pages/news/news', { session: SESSION }, b, undefined, newsColumn),
+  },
+  {
+    exchange: '我的: user detail',
+    method: 'GET',
+    path: '/wisdom/user/7',
+    run: (b) => onPage('pages/my/my', { session: SESSION }, b),
+  },
+  {
+    exchange: 'feedback',
+    method: 'POST',
+    path: '/wisdom/Tnotification',
+    run: (b) =>
+      onCore({ session: SESSION }, b, async (t) => {
+        const form = createFeedbackForm(t.ctx);
+        form.open();
+        form.formDatafab.content = '村口路灯不亮';
+        await form.submit();
+        return { typed: form.formDatafab.content, typedExpected: '村口路灯不亮' };
+      }),
+  },
+  {
+    exchange: 'launcher: annual sign-in token',
+    method: 'POST',
+    path: '/wisdom/other/generalDraw',
+    run: (b) => onCore({ session: SESSION }, b, (t) => gotoApplication(t.ctx, annualApp(), 10)),
+  },
+  {
+    exchange: 'launcher: referral token (app 1503)',
+    method: 'POST',
+    path: '/wisdom/other/generalHospitalLogin',
+    run: (b) =>
+      onPage(['pages/app/app', { index: '1503' }], { session: SESSION }, b, undefined, (h: AnyPage) => ({
+        // "无法打开该地址" (a frame without an address) or the empty page on the way back.
+        screenState:
+          (h.page.state.mode === 'frame' && h.page.state.url === '') || h.page.state.mode === 'empty'
+            ? `app ${h.page.state.mode}`
+            : undefined,
+      })),
+  },
+  {
+    exchange: 'launcher: outside login',
+    method: 'GET',
+    path: '/outside/login',
+    run: (b) => onCore({ session: SESSION }, b, (t) => gotoApplication(t.ctx, outsideApp(), 12)),
+  },
+  {
+    exchange: 'version check',
+    method: 'GET',
+    path: '/wisdom/version/versionList',
+    background: true,
+    run: (b) =>
+      onCore({ session: SESSION }, b, (t) =>
+        checkVersion({ platform: t.platform, backend: t.core.backend, session: t.core.session }),
+      ),
+  },
+  {
+    exchange: 'uploads',
+    method: 'POST',
+    path: '/common/upload',
+    ownDeadline: true,
+    run: (b) =>
+      onCore({ session: SESSION }, b, async (t) => {
+        const queue = t.core.createUploadQueue();
+        await queue.add([{ path: 'photo.jpg', size: 1 }]);
+        const outcome = await queue.submit().then(
+          () => 'sent',
+          (error: unknown) => (error instanceof UploadFailed ? 'failed' : 'escaped'),
+        );
+        // The form's caller reports the failure; the queue must hand it over and keep the picture.
+        return {
+          screenState: outcome === 'failed' ? 'upload failed' : undefined,
+          typed: [...queue.tempFilePaths],
+          typedExpected: ['photo.jpg'],
+        };
+      }),
+  },
+];
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** Pairs that show nothing today. Each is a gap to mend in its screen; the test fails once it is mended, so the entry goes. */
+const SHOWS_NOTHING_TODAY: Partial<Record<string, FaultName[] | 'all'>> = {
+  // A request without a reply leaves the login screen as it was, by the system's rule.
+  'login: password login': ['no reply within 60 s'],
+  'login: code login': ['no reply within 60 s'],
+  // A failed code send is silent by the system's rule: the countdown runs on.
+  'login: code sending': [
+    'no reply within 60 s',
+    'not JSON',
+    'HTML 502 page',
+    'code 401',
+    'code 500 with msg',
+    'code 500 without msg',
+  ],
+  // Replies that are not the envelope leave these sections blank as if empty (the list kit will draw them).
+  'home: banners': [
+    'not JSON',
+    'HTML 502 page',
+    'data null',
+    'rows an object',
+    'code 401',
+    'code 500 with msg',
+    'code 500 without msg',
+  ],
+  'home: menu': ['data null', 'rows an object'],
+  'home: tourist menu': ['data null', 'rows an object'],
+  'home: news channels': ['data null', 'rows an object'],
+  'home: notices': [
+    'not JSON',
+    'HTML 502 page',
+    'data null',
+    'rows an object',
+    'code 500 with msg',
+    'code 500 without msg',
+  ],
+  'home: tourist notices': [
+    'not JSON',
+    'HTML 502 page',
+    'data null',
+    'rows an object',
+    'code 401',
+    'code 500 with msg',
+    'code 500 without msg',
+  ],
+  'home: news articles': [
+    'not JSON',
+    'HTML 502 page',
+    'data null',
+    'rows an object',
+    'code 401',
+    'code 500 with msg',
+    'code 500 without msg',
+  ],
+  'news column: channels': ['data null', 'rows an object'],
+  'news column: articles': [
+    'not JSON',
+    'HTML 502 page',
+    'data null',
+    'rows an object',
+    'code 401',
+    'code 500 with msg',
+    'code 500 without msg',
+  ],
+  // The name stays blank; only a 401 reacts.
+  '我的: user detail': [
+    'no reply within 60 s',
+    'not JSON',
+    'HTML 502 page',
+    'data null',
+    'rows an object',
+    'code 500 with msg',
+    'code 500 without msg',
+  ],
+  // Nothing opens and nothing is said, unless the reply carries a message.
+  'launcher: annual sign-in token': ['no reply within 60 s', 'not JSON', 'HTML 502 page', 'code 500 without msg'],
+  'launcher: outside login': 'all',
+};
+
+function showsNothingToday(row: Row, fault: Fault): boolean {
+  const listed = SHOWS_NOTHING_TODAY[row.exchange];
+  return listed === 'all' || (listed?.includes(fault.name) ?? false);
+}
+
+/** What the user can see after the fault, or undefined when the screen gives no sign. */
+function visibleState(outcome: Outcome): string | undefined {
+  const { platform, nav } = outcome.env;
+  const relaunchedToLogin = nav.moves.some((m) => m.kind === 'reLaunch' && m.url === LOGIN_PAGE);
+  if (relaunchedToLogin) return 'the 401 reaction';
+  if (platform.toasts.length > 0) return `toast ${platform.toasts.map((t) => t.title).join(' / ')}`;
+  if (platform.modals.length > 0) return `dialog ${platform.modals[0].options.content}`;
+  return outcome.screenState;
+}
+
+const CASES = ROWS.flatMap((row) => FAULTS.map((fault) => ({ row, fault })));
+
+describe('fault table: every exchange against every fault', () => {
+  it.each(CASES.map((c) => [c.row.exchange, c.fault.name, c] as const))(
+    '%s × %s',
+    async (_row, _fault, { row, fault }) => {
+      const backend = healthyBackend();
+      if (row.ownDeadline && fault.name === 'no reply within 60 s') backend.hang(row.method, row.path);
+      else fault.apply(backend, row.method, row.path, row.okCode ?? 200);
+      const outcome = await row.run(backend);
+
+      expect(outcome.errors).toEqual([]);
+      expect(backend.requestsTo(row.path, row.method).length).toBeGreaterThan(0);
+      expect(outcome.env.platform.loading).toBeNull();
+      if (outcome.typedExpected !== undefined) expect(outcome.typed).toEqual(outcome.typedExpected);
+
+      if (row.background) return;
+      const seen = visibleState(outcome);
+      if (showsNothingToday(row, fault)) {
+        expect(seen, 'this pair now shows a state: remove it from SHOWS_NOTHING_TODAY').toBeUndefined();
+      } else {
+        expect(seen, 'the user is left without any sign of the fault').toBeDefined();
+      }
+    },
+  );
+});
