@@ -47,14 +47,6 @@ export interface DirectBackend {
   call<E extends AnyEndpoint>(endpoint: E, options?: CallOptions<E>): Promise<ReplyOf<E>>;
   /** The whole reply as the HTTP client delivered it (status and body), typed by the descriptor. */
   exchange<E extends AnyEndpoint>(endpoint: E, options?: CallOptions<E>): Promise<HttpReply<ReplyOf<E>>>;
-  /** @deprecated A bare path pairs with any reply type: use `exchange` with a descriptor. */
-  send<T = ApiEnvelope>(method: HttpMethod, path: string, options?: DirectOptions): Promise<HttpReply<T>>;
-  /** @deprecated Use `call` with a descriptor. */
-  get<T = ApiEnvelope>(path: string, options?: DirectOptions): Promise<T>;
-  /** @deprecated Use `call` with a descriptor. */
-  post<T = ApiEnvelope>(path: string, options?: DirectOptions): Promise<T>;
-  /** @deprecated Use `call` with a descriptor. */
-  put<T = ApiEnvelope>(path: string, options?: DirectOptions): Promise<T>;
 }
 
 export interface BackendRequestOptions {

@@ -1,9 +1,6 @@
 import { allEndpoints } from '@qitong/contract';
 import { describe, expect, it } from 'vitest';
 
-// The home page moves onto descriptors together with its list kit. The fake backend is a test double.
-const PENDING = new Set(['pages/home/home.ts']);
-
 const sources = Object.entries(
   import.meta.glob<string>(['../**/*.{ts,vue}', '!../**/*.test.ts', '!../testing/**', '!../platform/fake/**'], {
     query: '?raw',
@@ -18,7 +15,6 @@ const endpointPaths = new Set(allEndpoints.map((e) => e.path.replace(/\/:.*$/, '
 function handWrittenPaths(files: ReadonlyArray<readonly [string, string]>): string[] {
   const found: string[] = [];
   for (const [file, text] of files) {
-    if (PENDING.has(file)) continue;
     if (/\bPaths\.(?!termsOfService|privacyPolicy)/.test(text.replace(/DocumentPaths\./g, '')))
       found.push(`${file}: Paths`);
     for (const [, path] of text.matchAll(/['"`](\/[A-Za-z_]+\/[A-Za-z_/]*)/g))

@@ -31,18 +31,9 @@ export function createDirectBackend(platform: Platform, config: AppConfig, sessi
     });
   }
 
-  const body =
-    (method: HttpMethod) =>
-    async <T>(path: string, options?: DirectOptions): Promise<T> =>
-      (await send<T>(method, path, options)).data;
-
   return {
     url,
     call: async (endpoint, options) => (await exchange(endpoint, options)).data,
     exchange,
-    send,
-    get: body('GET'),
-    post: body('POST'),
-    put: body('PUT'),
   };
 }

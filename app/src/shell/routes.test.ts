@@ -14,9 +14,8 @@ function unwiredPageFiles(files: readonly string[]): string[] {
     .filter((file) => !bases.has(file.replace(/\.(ts|vue)$/, '')));
 }
 
-// Files that may still write "/pages/…" as text: core cannot reach the shell's builder, and the
-// home page moves onto it together with its list kit.
-const BARE_ROUTE_ALLOWED = new Set(['core/loginGuard.ts', 'pages/home/home.ts']);
+// Core cannot reach the shell's builder, so the login guard writes its two routes as text.
+const BARE_ROUTE_ALLOWED = new Set(['core/loginGuard.ts']);
 
 interface RouteFinding {
   file: string;

@@ -1,7 +1,10 @@
 import { reactive } from 'vue';
+import { endpoint } from '@qitong/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { definePage } from '../shell/page';
 import { openPage } from './harness';
+
+const probeEndpoint = endpoint<{ code: number }>('GET', '/probe', 'user');
 
 const probe = definePage((ctx) => {
   const state = reactive({ events: [] as string[], token: '', name: '' });
@@ -11,7 +14,7 @@ const probe = definePage((ctx) => {
       state.events.push(`load:${query.id ?? ''}`);
       state.token = ctx.session.token() ?? '';
       state.name = ctx.session.userDetail()?.userName ?? '';
-      const reply = await ctx.backend.get<{ code: number }>('/probe', { auth: true });
+      const reply = await ctx.backend.call(probeEndpoint, { auth: true });
       state.events.push(`reply:${reply.code}`);
     },
     onShow() {

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
 import {
   codeIs,
-  Paths,
+  Endpoints,
   type ApiEnvelope,
   type HttpReply,
   type AppMenuItem,
@@ -10,7 +10,6 @@ import {
   type NewsArticle,
   type NewsChannel,
   type NoticeItem,
-  type PagedEnvelope,
   type UserDetailReply,
 } from '@qitong/contract';
 import { definePage } from '../../shell/page';
@@ -68,7 +67,7 @@ export default definePage((ctx) => {
   }
 
   async function loadBanners() {
-    const reply = await ctx.backend.post<PagedEnvelope<Banner>>(Paths.banners);
+    const reply = await ctx.backend.call(Endpoints.home.banners);
     const rows = listOr<Banner>(reply?.rows);
     if (!rows) return;
     state.swipersFromBackend = rows.map((banner) => ({
@@ -84,7 +83,7 @@ export default definePage((ctx) => {
   }
 
   async function loadMenu() {
-    const reply = await ctx.backend.get<ApiEnvelope<MenuData>>(Paths.menu, {
+    const reply = await ctx.backend.call(Endpoints.home.menu, {
       query: { uId: ctx.session.userId() },
       auth: true,
     });
@@ -94,19 +93,19 @@ export default definePage((ctx) => {
   }
 
   async function loadTouristMenu() {
-    const reply = await ctx.backend.get<ApiEnvelope<MenuData>>(Paths.touristMenu);
+    const reply = await ctx.backend.call(Endpoints.home.touristMenu);
     if (codeIs(reply?.code, 200)) showMenu(reply);
     else throw new UnusableReply(reply?.code);
   }
 
   async function loadNotices() {
-    const reply = await ctx.backend.get<PagedEnvelope<NoticeItem>>(Paths.notices, { query: NOTICE_QUERY, auth: true });
+    const reply = await ctx.backend.call(Endpoints.home.notices, { query: NOTICE_QUERY, auth: true });
     if (codeIs(reply?.code, 401)) ctx.guard.sessionExpired('您未登录请重新登录！');
     else state.noticeList = listOr<NoticeItem>(reply?.rows) ?? [];
   }
 
   async function loadTouristNotices() {
-    const reply = await ctx.backend.get<PagedEnvelope<NoticeItem>>(Paths.touristNotices, { query: NOTICE_QUERY });
+    const reply = await ctx.backend.call(Endpoints.home.touristNotices, { query: NOTICE_QUERY });
     state.noticeList = listOr<NoticeItem>(reply?.rows) ?? [];
   }
 
@@ -114,7 +113,7 @@ export default definePage((ctx) => {
     const id = ctx.session.userId();
     let reply: HttpReply<UserDetailReply>;
     try {
-      reply = await ctx.backend.send<UserDetailReply>('GET', Paths.user(id ?? ''), { auth: true });
+      reply = await ctx.backend.exchange(Endpoints.account.user, { params: { id: id ?? '' }, auth: true });
     } catch {
       return; // no reply: the stored record and the role stay as they were
     }
@@ -246,10 +245,10 @@ export default definePage((ctx) => {
     tapArticle,
     goto_scan,
     tapApp: (item: AppMenuItem) => gotoApplication(ctx, item, state.user_roleId),
-    tapPerson: () => ctx.nav.switchTab('/pages/my/my'),
+    tapPerson: () => ctx.nav.switchTab(pageUrl('pages/my/my')),
     confirmSearch: () => ctx.feedback.showToast({ title: SEARCH_NOTHING, icon: 'none' }),
-    tapMoreNotices: () => ctx.nav.navigateTo('/pages/more_notice/more_notice'),
-    tapMoreNews: () => ctx.nav.navigateTo('/pages/news/news'),
+    tapMoreNotices: () => ctx.nav.navigateTo(pageUrl('pages/more_notice/more_notice')),
+    tapMoreNews: () => ctx.nav.navigateTo(pageUrl('pages/news/news')),
     openFeedback: () => feedback.open(),
   };
 });
