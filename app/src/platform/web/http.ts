@@ -1,5 +1,6 @@
 import type { HttpReply } from '@qitong/contract';
 import type { DownloadResult, HttpRequestOptions, HttpService, UploadOptions, UploadResult } from '../types';
+import { takeEarlyReply, type EarlyExchange, type EarlyReply } from './earlyReplies';
 
 const DEFAULT_TIMEOUT = 60000;
 
@@ -26,7 +27,15 @@ function fileNameFor(filePath: string, blob: Blob): string {
   return `upload.${EXTENSIONS[blob.type] ?? 'bin'}`;
 }
 
-export function createHttp(): HttpService {
+function toReply<T>({ status, text }: EarlyReply): HttpReply<T> {
+  return { statusCode: status, data: (text === '' ? '' : parseBody(text)) as T };
+}
+
+/** `early`: the exchanges the inline start in index.html began before the app ran. */
+export function createHttp(
+  early: () => readonly EarlyExchange[] | undefined = () => window.__qtEarly,
+  now: () => number = () => performance.now(),
+): HttpService {
   return {
     async request<T>({
       url,
@@ -42,9 +51,11 @@ export function createHttp(): HttpService {
         if (!headers.has('content-type')) headers.set('content-type', 'application/json');
         init.body = typeof data === 'string' ? data : JSON.stringify(data);
       }
+      const body = typeof init.body === 'string' ? init.body : undefined;
+      const pending = takeEarlyReply(early(), { method, url, headers: header, body }, now());
+      if (pending) return toReply<T>(await pending);
       const response = await fetch(url, init);
-      const text = await response.text();
-      return { statusCode: response.status, data: (text === '' ? '' : parseBody(text)) as T };
+      return toReply<T>({ status: response.status, text: await response.text() });
     },
 
     async uploadFile({
