@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Vant inlines its icon font (about 25 KB) into the CSS that blocks the first paint, with a fallback
@@ -35,9 +36,55 @@ function vantIconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * Installable app: the worker precaches the shell and the hashed assets. Backend replies carry
+ * personal data and are never cached; the deployment's settings file is asked for first and cached
+ * only as a fallback for a start without network. A new worker waits for the next launch or for
+ * the user's tap on the update toast (registered in src/platform/web/appWorker.ts).
+ */
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  includeAssets: ['icons/*.png'],
+  manifest: {
+    name: '智慧栖桐',
+    short_name: '智慧栖桐',
+    description: '栖桐县的便民服务',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#669FEC',
+    background_color: '#669FEC',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webmanifest}'],
+    globIgnores: ['app-config.js', 'bench-static.html'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/\/backend\//, /\/outside\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+    runtimeCaching: [
+      { urlPattern: ({ url }) => url.pathname.includes('/backend/'), handler: 'NetworkOnly' },
+      {
+        urlPattern: ({ url }) => url.pathname.endsWith('/app-config.js'),
+        handler: 'NetworkFirst',
+        options: { cacheName: 'qt-settings', networkTimeoutSeconds: 5, expiration: { maxEntries: 1 } },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), pwa],
   build: {
     outDir: 'dist',
     target: 'es2020',

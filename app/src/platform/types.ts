@@ -22,6 +22,8 @@ export interface ToastOptions {
   /** Default 1500 ms. */
   duration?: number;
   mask?: boolean;
+  /** Called when the toast is tapped before its time is up. */
+  onTap?: () => void;
 }
 
 export interface ModalOptions {

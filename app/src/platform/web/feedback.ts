@@ -10,9 +10,19 @@ const TOAST_Z_INDEX = 5000;
 export function createFeedback(): FeedbackService {
   let loadingUp = false;
   return {
-    showToast({ title, icon, duration = 1500, mask = false }) {
+    showToast({ title, icon, duration = 1500, mask = false, onTap }) {
       loadingUp = false;
+      const shownAt = performance.now();
+      // Vant tells a close, not a tap: a close before the time is up is the tap. A toast that
+      // replaces this one takes its own options, so it never counts as a tap on this one.
+      const tap = onTap && {
+        closeOnClick: true,
+        onClose: () => {
+          if (performance.now() - shownAt < duration - 50) onTap();
+        },
+      };
       showToast({
+        ...tap,
         type: TOAST_TYPE[icon] ?? 'text',
         message: title,
         duration,

@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test';
+import { logInByPassword } from './support';
+
+/** Waits until the worker has installed the app (precache done) and is active. */
+async function workerActive(page: Page) {
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+}
+
+test('the app installs: a valid manifest with its icons, and an active worker', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifest = await (await request.get(`/${href!.replace(/^\.?\//, '')}`)).json();
+  expect(manifest).toMatchObject({
+    name: '智慧栖桐',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#669FEC',
+  });
+  const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons;
+  expect(icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of icons) {
+    const reply = await request.get(`/${icon.src}`);
+    expect(reply.ok()).toBe(true);
+    expect(reply.headers()['content-type']).toContain('image/png');
+  }
+  await workerActive(page);
+});
+
+test('after a first visit the app starts offline to its shell, each section showing its failed state', async ({
+  page,
+  context,
+}) => {
+  await logInByPassword(page);
+  await expect(page.getByTestId('page-pages-home-home')).toBeVisible();
+  await expect(page.getByTestId('home-app').first()).toBeVisible();
+  await workerActive(page);
+
+  // Nothing the backend said is kept by the worker: personal data stays off the device's caches.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    }
+    return urls;
+  });
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.filter((u) => u.includes('/backend/'))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('launch-screen')).toBeHidden({ timeout: 8000 });
+  await expect(page.getByTestId('page-pages-home-home')).toBeVisible();
+  await expect(page.getByTestId('tab-1')).toBeVisible();
+  await expect(page.getByTestId('list-failed').first()).toBeVisible({ timeout: 15_000 });
+  // No section is left waiting: each says it failed.
+  await expect(page.getByTestId('list-loading')).toHaveCount(0);
+  await expect(page.getByTestId('list-retry').first()).toHaveText('重新加载');
+
+  // Another tab opens from the precache too, and says its data failed instead of a browser error page.
+  await page.getByTestId('tab-4').click();
+  await expect(page.getByTestId('page-pages-my-my')).toBeVisible();
+  await context.setOffline(false);
+});
