@@ -3,6 +3,7 @@ import type { AppMenuItem } from '@qitong/contract';
 import { DEFAULT_NOW, FakeBackend, openPage, type TestOptions } from '../../testing/harness';
 import type { ModelOf } from '../../shell/page';
 import { parsePageUrl } from '../../shell/url';
+import type { Responder } from '../../platform/fake/backend';
 import { timestampToRelativeTime } from '../../core/relativeTime';
 import type homePage from './home';
 
@@ -447,7 +448,7 @@ describe('home: sections without a reply', () => {
 describe('home: replies that cannot be shown', () => {
   type Section = 'banners' | 'menu' | 'notices' | 'news';
   const NOT_JSON = '<html><title>502 Bad Gateway</title></html>';
-  const HEALTHY: Record<string, unknown> = {
+  const HEALTHY: Record<string, Responder> = {
     [P.banners]: { code: 200, rows: [{ picture: '/profile/banner/1.svg', link: null }], total: 1 },
     [P.menu]: menu(USER_APPS),
     [P.touristMenu]: menu(TOURIST_APPS),
@@ -456,7 +457,7 @@ describe('home: replies that cannot be shown', () => {
     [P.channels]: CHANNELS,
     [P.articles]: ARTICLES,
   };
-  const CASES: Array<[string, Section, 'GET' | 'POST', string, unknown, TestOptions['session']?]> = [
+  const CASES: Array<[string, Section, 'GET' | 'POST', string, Responder, TestOptions['session']?]> = [
     ['banners: a 502 page', 'banners', 'POST', P.banners, NOT_JSON],
     ['banners: rows an object', 'banners', 'POST', P.banners, { code: 200, rows: {}, total: 1 }],
     ['banners: code 500 with rows', 'banners', 'POST', P.banners, { code: 500, msg: '错误', rows: [] }],
