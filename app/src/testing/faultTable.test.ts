@@ -424,9 +424,6 @@ const SHOWS_NOTHING_TODAY: Partial<Record<string, FaultName[] | 'all'>> = {
     'code 500 with msg',
     'code 500 without msg',
   ],
-  // Nothing opens and nothing is said, unless the reply carries a message.
-  'launcher: annual sign-in token': ['no reply within 60 s', 'not JSON', 'HTML 502 page', 'code 500 without msg'],
-  'launcher: outside login': 'all',
 };
 
 function showsNothingToday(row: Row, fault: Fault): boolean {
