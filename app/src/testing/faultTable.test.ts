@@ -410,27 +410,6 @@ const ROWS: Row[] = [
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
-/** Pairs that show nothing today. Each is a gap to mend in its screen; the test fails once it is mended, so the entry goes. */
-const SHOWS_NOTHING_TODAY: Partial<Record<string, FaultName[] | 'all'>> = {
-  // A request without a reply leaves the login screen as it was, by the system's rule.
-  'login: password login': ['no reply within 60 s'],
-  'login: code login': ['no reply within 60 s'],
-  // A failed code send is silent by the system's rule: the countdown runs on.
-  'login: code sending': [
-    'no reply within 60 s',
-    'not JSON',
-    'HTML 502 page',
-    'code 401',
-    'code 500 with msg',
-    'code 500 without msg',
-  ],
-};
-
-function showsNothingToday(row: Row, fault: Fault): boolean {
-  const listed = SHOWS_NOTHING_TODAY[row.exchange];
-  return listed === 'all' || (listed?.includes(fault.name) ?? false);
-}
-
 /** What the user can see after the fault, or undefined when the screen gives no sign. */
 function visibleState(outcome: Outcome): string | undefined {
   const { platform, nav } = outcome.env;
@@ -458,12 +437,7 @@ describe('fault table: every exchange against every fault', () => {
       if (outcome.typedExpected !== undefined) expect(outcome.typed).toEqual(outcome.typedExpected);
 
       if (row.background) return;
-      const seen = visibleState(outcome);
-      if (showsNothingToday(row, fault)) {
-        expect(seen, 'this pair now shows a state: remove it from SHOWS_NOTHING_TODAY').toBeUndefined();
-      } else {
-        expect(seen, 'the user is left without any sign of the fault').toBeDefined();
-      }
+      expect(visibleState(outcome), 'the user is left without any sign of the fault').toBeDefined();
     },
   );
 });

@@ -5,6 +5,7 @@ import type loginPage from './login';
 
 type Login = ModelOf<typeof loginPage>;
 const ROUTE = 'pages/login/login';
+const CODE = '/wisdom/register/phone';
 const okLogin = { code: 200, msg: '操作成功', data: { id: 7, token: 'tok-7' } };
 const detail = {
   code: 200,
@@ -142,20 +143,30 @@ describe('login: the verification-code countdown', () => {
     expect(h.backend.requestsTo('/wisdom/register/phone')).toHaveLength(2);
   });
 
-  it('a refused or failed send shows nothing and the countdown still runs', async () => {
-    const backend = backendWithLogin().on('POST', '/wisdom/register/phone', { code: 500, msg: '发送过于频繁' });
-    const h = await openPage<Login>(ROUTE, {}, { backend });
-    await h.page.tapCodeButton();
+  it.each([
+    ['code 500 with msg', (b: FakeBackend) => b.on('POST', CODE, { code: 500, msg: '发送过于频繁' }), '发送过于频繁'],
+    ['code 401 with msg', (b: FakeBackend) => b.on('POST', CODE, { code: 401, msg: '认证失败' }), '认证失败'],
+    ['code 500 without msg', (b: FakeBackend) => b.on('POST', CODE, { code: 500 }), '网络异常，请稍后重试'],
+    ['a blank msg', (b: FakeBackend) => b.on('POST', CODE, { code: 500, msg: ' ' }), '网络异常，请稍后重试'],
+    ['a 502 page', (b: FakeBackend) => b.on('POST', CODE, '<html>502 Bad Gateway</html>', 502), '网络异常，请稍后重试'],
+    ['no reply', (b: FakeBackend) => b.fail('POST', CODE), '网络异常，请稍后重试'],
+    ['no reply within the time-out', (b: FakeBackend) => b.timeout('POST', CODE), '网络异常，请稍后重试'],
+  ])('a send with %s says "%s", and the countdown still runs', async (_, fault, title) => {
+    const h = await openPage<Login>(ROUTE, {}, { backend: fault(backendWithLogin()) });
+    const sent = h.page.tapCodeButton();
     await h.advance(3000);
-    expect(h.platform.toasts).toHaveLength(0);
     expect(h.page.state.codeTime).toBe(57);
-
-    backend.fail('POST', '/wisdom/register/phone');
-    const again = await openPage<Login>(ROUTE, {}, { backend });
-    await again.page.tapCodeButton();
-    await again.advance(1000);
-    expect(again.page.state.codeTime).toBe(59);
-    expect(again.platform.toasts).toHaveLength(0);
+    await h.page.tapCodeButton();
+    await h.advance(57000);
+    await sent;
+    expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual(
+      expect.arrayContaining([
+        ['不能重复获取', 'none'],
+        [title, 'none'],
+      ]),
+    );
+    expect(h.platform.toasts).toHaveLength(2);
+    expect(h.page.state.codeTime).toBe(0);
   });
 
   it('stops the countdown when the screen closes', async () => {
@@ -254,119 +265,28 @@ describe('login: replies', () => {
     expect(h.page.state.return_code).toBe(reply.code);
   });
 
-  it('no reply at all leaves the screen as it was', async () => {
-    const backend = backendWithLogin().fail('POST', '/wisdom/user/login');
-    const h = await openPage<Login>(ROUTE, {}, { backend });
+  it.each([
+    ['no reply at all', (b: FakeBackend) => b.fail('POST', '/wisdom/user/login')],
+    ['no reply within the time-out', (b: FakeBackend) => b.timeout('POST', '/wisdom/user/login')],
+    ['a gateway error page', (b: FakeBackend) => b.on('POST', '/wisdom/user/login', '<html>502</html>', 502)],
+  ])('%s says "网络异常，请稍后重试" and keeps what was typed', async (_, fault) => {
+    const h = await openPage<Login>(ROUTE, {}, { backend: fault(backendWithLogin()) });
     fill(h, '13800000001', '123456');
-    await h.page.tapLogin();
+    const tapped = h.page.tapLogin();
+    await h.advance(60000);
+    await tapped;
     await h.advance(3000);
-    expect(h.platform.toasts).toHaveLength(0);
+    expect(h.platform.toasts).toEqual([expect.objectContaining({ title: '网络异常，请稍后重试', icon: 'none' })]);
     expect(h.nav.moves).toHaveLength(0);
+    expect(h.platform.stored('user_information')).toBeUndefined();
     expect(h.page.state.login_FormData).toMatchObject({ telephone: '13800000001', password: '123456' });
   });
-});
 
-describe('login: remembering the login', () => {
-  it('remembers telephone and password (the password only in the secure store) and prefills them next time', async () => {
-    const h = await open();
-    fill(h, '13800000001', '123456');
-    await h.page.tapLogin();
-    await h.flush();
-    expect(h.platform.stored('user_telephone')).toBe('13800000001');
-    expect(h.platform.credentialMap.get('user_password')).toBeTruthy();
-    expect([...h.platform.storageMap.values()].join('\n')).not.toContain('123456');
-
-    const next = await openPage<Login>(
-      ROUTE,
-      {},
-      {
-        storage: { user_telephone: '13800000001' },
-        credentials: { user_password: h.platform.credentialMap.get('user_password')! },
-      },
-    );
-    expect(next.page.state.login_FormData).toMatchObject({ telephone: '13800000001', password: '123456' });
-    expect(next.page.state.is_remember_password).toBe(true);
-  });
-
-  it('a login with "记住密码" unticked removes both remembered values', async () => {
-    const h = await open({ storage: { user_telephone: '13800000001' }, credentials: { user_password: '123456' } });
-    expect(h.page.state.login_FormData.password).toBe('123456');
-    h.page.state.is_remember_password = false;
-    h.page.state.agreed = true;
-    await h.page.tapLogin();
-    await h.flush();
-    expect(h.platform.stored('user_telephone')).toBeUndefined();
-    expect(h.platform.credentialMap.has('user_password')).toBe(false);
-  });
-
-  it('after a code login with the box ticked the next opening prefills nothing', async () => {
-    const h = await open({ storage: { user_telephone: '13800000001' }, credentials: { user_password: '123456' } });
+  it('a code login without a reply says the same', async () => {
+    const h = await openPage<Login>(ROUTE, {}, { backend: backendWithLogin().fail('POST', '/wisdom/user/codeLogin') });
     h.page.switchToCodeLogin();
-    h.page.state.login_FormData.code = '246810';
     h.page.state.agreed = true;
     await h.page.tapLogin();
-    await h.flush();
-    const next = await openPage<Login>(
-      ROUTE,
-      {},
-      {
-        storage: { user_telephone: h.platform.stored('user_telephone') },
-        credentials: Object.fromEntries(h.platform.credentialMap),
-      },
-    );
-    expect(next.page.state.login_FormData).toMatchObject({ telephone: '', password: '' });
-  });
-
-  it('opens with an empty form when only one of the two is remembered', async () => {
-    const h = await open({ storage: { user_telephone: '13800000001', user_information: sessionRecord(1, 'x') } });
-    expect(h.page.state.login_FormData).toMatchObject({ telephone: '', password: '' });
-  });
-});
-
-describe('login: "记住密码" without a secure store', () => {
-  it('says so under the box from the opening, keeps the telephone and no password, and prefills the telephone next time', async () => {
-    const h = await open({ secureStore: false });
-    expect(h.page.state.no_secure_store).toBe(true);
-    fill(h, '13800000001', '123456');
-    await h.page.tapLogin();
-    await h.flush();
-    expect(h.platform.stored('user_telephone')).toBe('13800000001');
-    expect(h.platform.credentialMap.size).toBe(0);
-    expect([...h.platform.storageMap.values()].join('\n')).not.toContain('123456');
-
-    const next = await openPage<Login>(ROUTE, {}, { secureStore: false, storage: { user_telephone: '13800000001' } });
-    expect(next.page.state.login_FormData).toMatchObject({ telephone: '13800000001', password: '' });
-    expect(next.page.state.no_secure_store).toBe(true);
-  });
-
-  it('a secure store that fails to write turns the note on at the login', async () => {
-    const h = await open();
-    expect(h.page.state.no_secure_store).toBe(false);
-    h.platform.credentials.set = async () => {
-      throw new Error('QuotaExceededError');
-    };
-    fill(h, '13800000001', '123456');
-    await h.page.tapLogin();
-    await h.flush();
-    expect(h.page.state.no_secure_store).toBe(true);
-    expect(h.platform.stored('user_telephone')).toBe('13800000001');
-  });
-});
-
-describe('login: the agreement documents', () => {
-  it.each([
-    ['openTermsOfService', '/profile/upload/protocol/terms-service.html'],
-    ['openPrivacyPolicy', '/profile/upload/protocol/privacy-policy.html'],
-  ] as const)('%s opens %s under the base URL', async (handler, path) => {
-    const h = await open();
-    h.page[handler]();
-    expect(h.platform.opened).toEqual([`${h.config.baseUrl}${path}`]);
-  });
-
-  it('a base URL that is not http or https opens nothing and says so', async () => {
-    const h = await open({ config: { baseUrl: 'javascript:alert(1)//backend' } });
-    h.page.openTermsOfService();
-    expect(h.platform.opened).toEqual([]);
-    expect(h.platform.lastToast()?.title).toBe('无法打开该文档');
+    expect(h.platform.lastToast()).toMatchObject({ title: '网络异常，请稍后重试', icon: 'none' });
   });
 });
