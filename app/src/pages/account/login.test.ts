@@ -290,3 +290,108 @@ describe('login: replies', () => {
     expect(h.platform.lastToast()).toMatchObject({ title: '网络异常，请稍后重试', icon: 'none' });
   });
 });
+
+describe('login: remembering the login', () => {
+  it('remembers telephone and password (the password only in the secure store) and prefills them next time', async () => {
+    const h = await open();
+    fill(h, '13800000001', '123456');
+    await h.page.tapLogin();
+    await h.flush();
+    expect(h.platform.stored('user_telephone')).toBe('13800000001');
+    expect(h.platform.credentialMap.get('user_password')).toBeTruthy();
+    expect([...h.platform.storageMap.values()].join('\n')).not.toContain('123456');
+
+    const next = await openPage<Login>(
+      ROUTE,
+      {},
+      {
+        storage: { user_telephone: '13800000001' },
+        credentials: { user_password: h.platform.credentialMap.get('user_password')! },
+      },
+    );
+    expect(next.page.state.login_FormData).toMatchObject({ telephone: '13800000001', password: '123456' });
+    expect(next.page.state.is_remember_password).toBe(true);
+  });
+
+  it('a login with "记住密码" unticked removes both remembered values', async () => {
+    const h = await open({ storage: { user_telephone: '13800000001' }, credentials: { user_password: '123456' } });
+    expect(h.page.state.login_FormData.password).toBe('123456');
+    h.page.state.is_remember_password = false;
+    h.page.state.agreed = true;
+    await h.page.tapLogin();
+    await h.flush();
+    expect(h.platform.stored('user_telephone')).toBeUndefined();
+    expect(h.platform.credentialMap.has('user_password')).toBe(false);
+  });
+
+  it('after a code login with the box ticked the next opening prefills nothing', async () => {
+    const h = await open({ storage: { user_telephone: '13800000001' }, credentials: { user_password: '123456' } });
+    h.page.switchToCodeLogin();
+    h.page.state.login_FormData.code = '246810';
+    h.page.state.agreed = true;
+    await h.page.tapLogin();
+    await h.flush();
+    const next = await openPage<Login>(
+      ROUTE,
+      {},
+      {
+        storage: { user_telephone: h.platform.stored('user_telephone') },
+        credentials: Object.fromEntries(h.platform.credentialMap),
+      },
+    );
+    expect(next.page.state.login_FormData).toMatchObject({ telephone: '', password: '' });
+  });
+
+  it('opens with an empty form when only one of the two is remembered', async () => {
+    const h = await open({ storage: { user_telephone: '13800000001', user_information: sessionRecord(1, 'x') } });
+    expect(h.page.state.login_FormData).toMatchObject({ telephone: '', password: '' });
+  });
+});
+
+describe('login: "记住密码" without a secure store', () => {
+  it('says so under the box from the opening, keeps the telephone and no password, and prefills the telephone next time', async () => {
+    const h = await open({ secureStore: false });
+    expect(h.page.state.no_secure_store).toBe(true);
+    fill(h, '13800000001', '123456');
+    await h.page.tapLogin();
+    await h.flush();
+    expect(h.platform.stored('user_telephone')).toBe('13800000001');
+    expect(h.platform.credentialMap.size).toBe(0);
+    expect([...h.platform.storageMap.values()].join('\n')).not.toContain('123456');
+
+    const next = await openPage<Login>(ROUTE, {}, { secureStore: false, storage: { user_telephone: '13800000001' } });
+    expect(next.page.state.login_FormData).toMatchObject({ telephone: '13800000001', password: '' });
+    expect(next.page.state.no_secure_store).toBe(true);
+  });
+
+  it('a secure store that fails to write turns the note on at the login', async () => {
+    const h = await open();
+    expect(h.page.state.no_secure_store).toBe(false);
+    h.platform.credentials.set = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    fill(h, '13800000001', '123456');
+    await h.page.tapLogin();
+    await h.flush();
+    expect(h.page.state.no_secure_store).toBe(true);
+    expect(h.platform.stored('user_telephone')).toBe('13800000001');
+  });
+});
+
+describe('login: the agreement documents', () => {
+  it.each([
+    ['openTermsOfService', '/profile/upload/protocol/terms-service.html'],
+    ['openPrivacyPolicy', '/profile/upload/protocol/privacy-policy.html'],
+  ] as const)('%s opens %s under the base URL', async (handler, path) => {
+    const h = await open();
+    h.page[handler]();
+    expect(h.platform.opened).toEqual([`${h.config.baseUrl}${path}`]);
+  });
+
+  it('a base URL that is not http or https opens nothing and says so', async () => {
+    const h = await open({ config: { baseUrl: 'javascript:alert(1)//backend' } });
+    h.page.openTermsOfService();
+    expect(h.platform.opened).toEqual([]);
+    expect(h.platform.lastToast()?.title).toBe('无法打开该文档');
+  });
+});
