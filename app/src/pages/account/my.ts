@@ -3,10 +3,7 @@ import { codeIs, Endpoints, type UserDetailReply } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { createFeedbackForm } from '../../features/feedback/feedbackForm';
-
-/** A field of the reply's body, whatever the body turned out to be (a text, null, an envelope). */
-const fieldOf = (body: unknown, name: string): unknown =>
-  body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+import { fieldOf } from '../../core/loadable';
 
 export const MY_MENU_ROWS = ['个人信息', '修改密码', '意见反馈', 'App分享', '系统设置'] as const;
 export type MyMenuRow = (typeof MY_MENU_ROWS)[number];

@@ -14,7 +14,7 @@ import {
 } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
-import { createLoadable, UnusableReply } from '../../core/loadable';
+import { createLoadable, fieldOf, UnusableReply } from '../../core/loadable';
 import { followDays } from '../../core/relativeTime';
 import { gotoApplication } from '../../features/launcher/launcher';
 import { createFeedbackForm, formDataRules } from '../../features/feedback/feedbackForm';
@@ -32,10 +32,6 @@ export function getName(firstName: string): string {
   return Array.from(firstName).slice(1, 3).join('');
 }
 
-/** A field of the reply's body, read whatever the body turned out to be (a text, null, an envelope). */
-const fieldOf = (body: unknown, name: string): unknown =>
-  body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-
 /** The `rows` of a success; any other reply cannot be shown and fails the section. */
 function rowsOf<T>(body: unknown): T[] {
   const code = fieldOf(body, 'code') as number | string | undefined;
@@ -44,7 +40,7 @@ function rowsOf<T>(body: unknown): T[] {
   return rows as T[];
 }
 
-/** A list the reply must hold under a success code; anything else fails the section. */
+/** A list the reply must hold; anything else fails the section (the code only names the failure). */
 function listIn<T>(value: unknown, code: unknown): T[] {
   if (!Array.isArray(value)) throw new UnusableReply(code);
   return value as T[];
