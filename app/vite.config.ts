@@ -71,8 +71,9 @@ const pwa = VitePWA({
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,
+    // Backend requests have no route here: the worker never answers them, so they go to the
+    // network as if it were not there (nothing cached, and nothing between the page and the reply).
     runtimeCaching: [
-      { urlPattern: ({ url }) => url.pathname.includes('/backend/'), handler: 'NetworkOnly' },
       {
         urlPattern: ({ url }) => url.pathname.endsWith('/app-config.js'),
         handler: 'NetworkFirst',
