@@ -3,13 +3,12 @@ import { logInByPassword } from './support';
 
 /** Waits until the worker has installed the app (precache done) and is active. */
 async function workerActive(page: Page) {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    null,
-    {
+  // An async predicate would count as true at once (a promise is truthy): poll its result instead.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
       timeout: 30_000,
-    },
-  );
+    })
+    .toBe('activated');
 }
 
 test('the app installs: a valid manifest with its icons, and an active worker', async ({ page, request }) => {

@@ -1,6 +1,7 @@
 // `npm run bench`: the home page on a mid-range phone profile (CPU 4x slower, slow 4G), against a
-// plain static page of the same content served by the same server, plus the memory of a long news list.
-// Figures come from one run; compare the ratio, not the absolute times, across machines.
+// plain static page of the same content served by the same server, cold and on a repeat visit (the
+// app's worker active); the tap on the news column until its articles show; the memory of a long news list.
+// Figures come from one run; compare the ratios, not the absolute times, across machines.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,9 +19,13 @@ const SLOW_4G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const CPU_SLOWDOWN = 4;
-const NEWS_PAGES = 30;
+const NEWS_PAGES = 93;
+const NEWS_PAGE_SIZE = 30;
+// Before the tap a reader looks at the home page a moment: long enough for the idle prefetch.
+const READING_MS = 3000;
 // Throttled loads vary from one to the next: warm the server up, then report the median of several.
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
+const REPEAT_SAMPLES = Math.max(3, Math.ceil(SAMPLES / 2));
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -106,11 +111,22 @@ const READY_PROBE = () => {
   const mark = () => {
     if (window.__ready === undefined && done()) window.__ready = performance.now();
   };
-  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+  const news = () => {
+    if (window.__tapAt !== undefined && window.__newsAt === undefined) {
+      if (document.querySelector('[data-testid="page-pages-news-news"] [data-testid="news-article"]'))
+        window.__newsAt = performance.now();
+    }
+  };
+  new MutationObserver(() => {
+    mark();
+    news();
+  }).observe(document, { childList: true, subtree: true });
   document.addEventListener('DOMContentLoaded', mark);
+  // The tap on the news column: from the finger's touch, as the app would see it.
+  addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true });
 };
 
-async function phone(browser, session) {
+async function phone(browser, session, { cache = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -127,7 +143,7 @@ async function phone(browser, session) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const types = new Map();
@@ -139,16 +155,53 @@ async function phone(browser, session) {
   return { context, page, cdp, transferred };
 }
 
-async function timeToReady(browser, url, session) {
-  const p = await phone(browser, session);
+// A profile's downloads, worker install and server work must not run into the next sample's load:
+// a static sample that overlapped them was two to four times slower than the others.
+const SETTLE_MS = 1000;
+async function closeAndSettle(p) {
+  await p.context.close();
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+}
+
+async function readyIn(p, url) {
   await p.page.goto(url, { waitUntil: 'commit' });
   await p.page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 120_000, polling: 100 });
+  return p.page.evaluate(() => window.__ready);
+}
+
+/** A cold load; for the app also the tap on the news column once the reader has looked a moment. */
+async function timeToReady(browser, url, session, { tapNews = false } = {}) {
+  const p = await phone(browser, session);
+  const ms = await readyIn(p, url);
   // What had arrived by then (the poll adds at most 100 ms).
   const arrived = [...p.transferred];
-  const ready = await p.page.evaluate(() => window.__ready);
   const sum = (type) => arrived.filter((t) => t.type === type).reduce((n, t) => n + t.bytes, 0);
-  await p.context.close();
-  return { ms: ready, js: sum('Script'), css: sum('Stylesheet') };
+  let tap;
+  if (tapNews) {
+    await p.page.waitForTimeout(READING_MS);
+    await p.page.getByTestId('home-app').filter({ hasText: '新闻专栏' }).first().click();
+    await p.page.waitForFunction(() => window.__newsAt !== undefined, null, { timeout: 60_000, polling: 50 });
+    tap = await p.page.evaluate(() => window.__newsAt - window.__tapAt);
+  }
+  await closeAndSettle(p);
+  return { ms, js: sum('Script'), css: sum('Stylesheet'), tap };
+}
+
+/** A second visit in the same browser profile: HTTP cache kept and, for the app, its worker active. */
+async function repeatVisit(browser, url, session, { worker }) {
+  const p = await phone(browser, session, { cache: true });
+  await readyIn(p, url);
+  if (worker) {
+    // Polled here: an async predicate of waitForFunction would count as true at once.
+    const state = () => p.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state);
+    for (let i = 0; i < 600 && (await state()) !== 'activated'; i++) await p.page.waitForTimeout(200);
+  }
+  await p.page.waitForTimeout(1000);
+  const ms = await readyIn(p, url);
+  const controlled = await p.page.evaluate(() => navigator.serviceWorker?.controller !== null);
+  await closeAndSettle(p);
+  if (worker && !controlled) throw new Error('the repeat visit was not served by the app worker');
+  return { ms };
 }
 
 async function newsHeap(browser, session) {
@@ -160,27 +213,46 @@ async function newsHeap(browser, session) {
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  await p.page.goto(`${ORIGIN}/#/pages/news/news`);
-  const rows = p.page.locator('[data-testid="page-pages-news-news"] [data-testid="news-article"]');
-  await rows.first().waitFor({ timeout: 60_000 });
-  for (let pages = 1; pages < NEWS_PAGES; pages++) {
-    const want = (pages + 1) * 30;
-    for (let tries = 0; tries < 50 && (await rows.count()) < want; tries++) {
-      await p.page.evaluate(() => {
-        const scroller = [
-          ...document.querySelectorAll('[data-testid="page-pages-news-news"], [data-testid="page-pages-news-news"] *'),
-        ].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible');
-        (scroller ?? document.scrollingElement).scrollTop = 1e9;
-      });
-      await p.page.waitForTimeout(150);
-    }
-  }
-  const count = await rows.count();
   await p.cdp.send('HeapProfiler.enable');
-  await p.cdp.send('HeapProfiler.collectGarbage');
-  const heap = await p.cdp.send('Runtime.getHeapUsage');
+  const heapMB = async () => {
+    await p.cdp.send('HeapProfiler.collectGarbage');
+    return (await p.cdp.send('Runtime.getHeapUsage')).usedSize / 1048576;
+  };
+  // The list draws only the rows in view: the articles loaded are counted from the replies.
+  let loaded = 0;
+  let pages = 0;
+  p.page.on('response', async (response) => {
+    if (!response.url().includes('/new/channel_article/channel_list')) return;
+    if (!response.url().includes('channelId=1&')) return; // 时政, the column's first list
+    const list = (await response.json().catch(() => ({})))?.data?.article_list;
+    if (Array.isArray(list)) {
+      loaded += list.length;
+      pages += 1;
+    }
+  });
+  await p.page.goto(`${ORIGIN}/#/pages/news/news`);
+  await p.page
+    .locator('[data-testid="page-pages-news-news"] [data-testid="news-article"]')
+    .first()
+    .waitFor({ timeout: 60_000 });
+  await p.page.waitForLoadState('networkidle');
+  const one = { pages, count: loaded, usedMB: await heapMB() };
+  const want = NEWS_PAGES * NEWS_PAGE_SIZE;
+  for (let idle = 0; pages < NEWS_PAGES && loaded < want && idle < 100;) {
+    const before = loaded;
+    await p.page.evaluate(() => {
+      const scroller = [
+        ...document.querySelectorAll('[data-testid="page-pages-news-news"], [data-testid="page-pages-news-news"] *'),
+      ].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible');
+      (scroller ?? document.scrollingElement).scrollTop = 1e9;
+    });
+    await p.page.waitForTimeout(100);
+    idle = loaded === before ? idle + 1 : 0;
+  }
+  await p.page.waitForLoadState('networkidle');
+  const all = { pages, count: loaded, usedMB: await heapMB() };
   await p.context.close();
-  return { count, usedMB: heap.usedSize / 1048576 };
+  return { one, all };
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -216,27 +288,58 @@ try {
   const apps = [];
   const plains = [];
   for (let i = 0; i < SAMPLES; i++) {
-    apps.push(await timeToReady(browser, `${ORIGIN}/`, session));
+    apps.push(await timeToReady(browser, `${ORIGIN}/`, session, { tapNews: true }));
     plains.push(await timeToReady(browser, `${ORIGIN}/bench-static.html`, session));
   }
-  const median = (list) => [...list].sort((a, b) => a.ms - b.ms)[Math.floor(list.length / 2)];
-  const app = median(apps);
-  const plain = median(plains);
+  const appRepeats = [];
+  const plainRepeats = [];
+  for (let i = 0; i < REPEAT_SAMPLES; i++) {
+    appRepeats.push(await repeatVisit(browser, `${ORIGIN}/`, session, { worker: true }));
+    plainRepeats.push(await repeatVisit(browser, `${ORIGIN}/bench-static.html`, session, { worker: false }));
+  }
   const news = await newsHeap(browser, session);
   await browser.close();
 
+  const sorted = (list) => list.map((x) => x.ms).sort((a, b) => a - b);
+  const min = (list) => sorted(list)[0];
+  const median = (list) => sorted(list)[Math.floor(list.length / 2)];
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  const line = (label, value) => console.log(`${label.padEnd(56)}${value}`);
+  const pair = (label, app, plain) => {
+    line(`${label}, app:`, `min ${ms(min(app))}, median ${ms(median(app))}`);
+    line(`${label}, static page:`, `min ${ms(min(plain))}, median ${ms(median(plain))}`);
+    line(
+      `${label}, ratio app / static:`,
+      `min ${(min(app) / min(plain)).toFixed(2)}, median ${(median(app) / median(plain)).toFixed(2)}`,
+    );
+  };
+  const app = apps.find((a) => a.ms === median(apps));
+  const taps = apps.map((a) => ({ ms: a.tap }));
+
   console.log(
-    `Phone profile: CPU ${CPU_SLOWDOWN}x slower, slow 4G (150 ms, 1.6 Mbit/s down), cold cache, logged-in resident; median of ${SAMPLES} loads after a warm-up`,
+    `Phone profile: CPU ${CPU_SLOWDOWN}x slower, slow 4G (150 ms, 1.6 Mbit/s down), logged-in resident; ${SAMPLES} cold loads and ${REPEAT_SAMPLES} repeat visits each, after a warm-up`,
   );
-  console.log(
-    `home page samples: ${apps.map((a) => a.ms.toFixed(0)).join(', ')} ms; static: ${plains.map((p) => p.ms.toFixed(0)).join(', ')} ms`,
+  console.log(`cold samples, app: ${apps.map((a) => a.ms.toFixed(0)).join(', ')} ms`);
+  console.log(`cold samples, static: ${plains.map((p) => p.ms.toFixed(0)).join(', ')} ms`);
+  console.log(`repeat samples, app: ${appRepeats.map((a) => a.ms.toFixed(0)).join(', ')} ms`);
+  console.log(`repeat samples, static: ${plainRepeats.map((p) => p.ms.toFixed(0)).join(', ')} ms`);
+  pair('cold: home ready (grid, notices, news)', apps, plains);
+  pair('repeat visit (app worker active)', appRepeats, plainRepeats);
+  line(
+    'tap on 新闻专栏 → articles shown:',
+    `min ${ms(min(taps))}, median ${ms(median(taps))} (${taps.map((t) => t.ms.toFixed(0)).join(', ')})`,
   );
-  console.log(`home page ready (grid, notices, news):   ${app.ms.toFixed(0)} ms`);
-  console.log(`static HTML page of the same content:    ${plain.ms.toFixed(0)} ms`);
-  console.log(`ratio app / static:                      ${(app.ms / plain.ms).toFixed(2)}`);
-  console.log(`JavaScript transferred before ready:     ${kb(app.js)} (compressed as sent)`);
-  console.log(`CSS transferred before ready:            ${kb(app.css)} (compressed as sent)`);
-  console.log(`JS heap after ${NEWS_PAGES} news pages (${news.count} articles): ${news.usedMB.toFixed(1)} MB`);
+  line('JavaScript transferred before ready:', `${kb(app.js)} (compressed as sent)`);
+  line('CSS transferred before ready:', `${kb(app.css)} (compressed as sent)`);
+  line(
+    `JS heap, news column, ${news.one.pages} page (${news.one.count} articles):`,
+    `${news.one.usedMB.toFixed(1)} MB`,
+  );
+  line(
+    `JS heap, news column, ${news.all.pages} pages (${news.all.count} articles):`,
+    `${news.all.usedMB.toFixed(1)} MB`,
+  );
+  line('JS heap ratio, all pages / 1 page:', (news.all.usedMB / news.one.usedMB).toFixed(2));
 } finally {
   process.kill(-server.pid, 'SIGTERM');
   rmSync(work, { recursive: true, force: true });
