@@ -222,8 +222,10 @@ async function newsHeap(browser, session) {
   let loaded = 0;
   let pages = 0;
   p.page.on('response', async (response) => {
-    if (!response.url().includes('/new/channel_article/channel_list')) return;
-    if (!response.url().includes('channelId=1&')) return; // 时政, the column's first list
+    const url = new URL(response.url());
+    if (!url.pathname.endsWith('/new/channel_article/channel_list')) return;
+    // 时政, the column's first list, in its own pages (the home page beneath asks for 3 of it too).
+    if (url.searchParams.get('channelId') !== '1' || url.searchParams.get('size') !== String(NEWS_PAGE_SIZE)) return;
     const list = (await response.json().catch(() => ({})))?.data?.article_list;
     if (Array.isArray(list)) {
       loaded += list.length;
@@ -332,7 +334,7 @@ try {
   line('JavaScript transferred before ready:', `${kb(app.js)} (compressed as sent)`);
   line('CSS transferred before ready:', `${kb(app.css)} (compressed as sent)`);
   line(
-    `JS heap, news column, ${news.one.pages} page (${news.one.count} articles):`,
+    `JS heap, news column, ${news.one.pages} page(s) (${news.one.count} articles):`,
     `${news.one.usedMB.toFixed(1)} MB`,
   );
   line(

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_INFO } from '../../config';
 import { checkVersion } from '../../core/appUpdate';
 import { FakeBackend, openPage, TEST_ORIGIN } from '../../testing/harness';
 import { createHttp } from './http';
@@ -127,6 +128,9 @@ describe('the inline start of index.html', () => {
 
   it('starts only the version check when the app opens on another page', async () => {
     const { sent } = await runInlineStart({}, '#/pages/login/login?x=1');
-    expect(sent.map((r) => r.url)).toEqual([`${TEST_ORIGIN}/backend/wisdom/version/versionList?versionNo=1.0.55`]);
+    // The app's own version, as the version check sends it.
+    expect(sent.map((r) => r.url)).toEqual([
+      `${TEST_ORIGIN}/backend/wisdom/version/versionList?versionNo=${APP_INFO.versionName}`,
+    ]);
   });
 });
