@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { logInByPassword } from './support';
 
 /** Waits until the worker has installed the app (precache done) and is active. */
@@ -70,4 +72,39 @@ test('after a first visit the app starts offline to its shell, each section show
   await page.getByTestId('tab-4').click();
   await expect(page.getByTestId('page-pages-my-my')).toBeVisible();
   await context.setOffline(false);
+});
+
+test('a new build waits for the next launch, or takes over at once after a tap on "发现新版本，点击刷新"', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await workerActive(page);
+  const firstLoad = await page.evaluate(() => performance.timeOrigin);
+
+  // A new build: the worker script changes. The stand-in sends a compressed copy when there is one.
+  const dist = join(process.cwd(), 'app', 'dist');
+  const copies = ['sw.js', 'sw.js.br', 'sw.js.gz'].filter((f) => existsSync(join(dist, f)));
+  const saved = new Map(copies.map((f) => [f, readFileSync(join(dist, f))]));
+  try {
+    for (const f of copies) if (f !== 'sw.js') rmSync(join(dist, f));
+    writeFileSync(join(dist, 'sw.js'), `${saved.get('sw.js')!.toString()}\n// the next build\n`);
+
+    await page.reload();
+    const toast = page.getByText('发现新版本，点击刷新');
+    await expect(toast).toBeVisible({ timeout: 20_000 });
+    // Until the tap the old worker keeps the page.
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe(
+      'installed',
+    );
+    const reloaded = page.waitForEvent('load');
+    await toast.click();
+    await reloaded;
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+      .toBeNull();
+    expect(await page.evaluate(() => performance.timeOrigin)).toBeGreaterThan(firstLoad);
+    await expect(page.getByTestId('page-pages-home-home')).toBeVisible();
+  } finally {
+    for (const [f, bytes] of saved) writeFileSync(join(dist, f), bytes);
+  }
 });

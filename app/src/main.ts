@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { Workbox } from 'workbox-window';
 import { loadConfig } from './config';
 import { createCore } from './core/createCore';
-import { launchApp } from './core/launch';
+import { LAUNCH_SCREEN_MS, launchApp } from './core/launch';
 import { createWebPlatform } from './platform/web';
 import { createShellRuntime } from './shell/runtime';
 import Shell from './shell/Shell.vue';
@@ -51,7 +51,8 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     startAppWorker({
       worker: new Workbox('./sw.js', { scope: './' }),
       feedback: platform.feedback,
-      launched,
+      // Not under the launch screen, and not beside the version dialog.
+      launched: Promise.all([launched, new Promise((resolve) => setTimeout(resolve, LAUNCH_SCREEN_MS))]),
       reload: () => location.reload(),
     }),
   );
