@@ -178,6 +178,12 @@ export interface AppInfo {
   closeLaunchScreen(): void;
 }
 
+/** How every page is drawn. The mode is one mark on the document; the design tokens do the rest. */
+export interface DisplayService {
+  /** Draws the app in 长辈版 (true) or the normal set, at once and without a reload. */
+  setElderMode(on: boolean): void;
+}
+
 export interface Platform {
   feedback: FeedbackService;
   storage: StorageService;
@@ -189,6 +195,7 @@ export interface Platform {
   permissions: PermissionService;
   clock: ClockService;
   app: AppInfo;
+  display: DisplayService;
 }
 
 /** What a model may ask of its own drawn view. */
