@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ElderSwitchRow: typeof import('./components/ElderSwitchRow.vue')['default']
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
     ListState: typeof import('./components/ListState.vue')['default']
     NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
