@@ -282,3 +282,34 @@ describe('my: feedback', () => {
     expect(h.page.state.formDatafab.content).toBe('路灯坏了');
   });
 });
+
+describe('my: the 长辈版 row', () => {
+  it('the switch keeps the choice and draws the app in it at once, without a reload; again turns it off', async () => {
+    const h = await open({ session: SESSION });
+    expect(h.page.elder.on).toBe(false);
+    h.page.elder.toggle();
+    expect(h.platform.stored('qt_elder_mode')).toBe(true);
+    expect(h.platform.elderMode).toBe(true);
+    expect(h.page.elder.on).toBe(true);
+    expect(h.nav.moves).toEqual([]);
+
+    h.page.elder.toggle();
+    expect(h.platform.storageMap.has('qt_elder_mode')).toBe(false);
+    expect(h.platform.elderMode).toBe(false);
+  });
+
+  it('shows the kept choice, and a logout leaves it on', async () => {
+    const h = await open({ session: SESSION, storage: { qt_elder_mode: true } });
+    expect(h.page.elder.on).toBe(true);
+    h.page.tapLogout();
+    await h.flush();
+    expect(h.platform.stored('qt_elder_mode')).toBe(true);
+    expect(h.page.elder.on).toBe(true);
+  });
+
+  it('works without a session too: the visitor who cannot read small type has not logged in yet', async () => {
+    const h = await open();
+    h.page.elder.toggle();
+    expect(h.platform.elderMode).toBe(true);
+  });
+});

@@ -3,6 +3,7 @@ import { codeIs, Endpoints, type UserDetailReply } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { createFeedbackForm } from '../../features/feedback/feedbackForm';
+import { createElderEntry } from '../../features/elderMode/elderEntry';
 import { fieldOf } from '../../core/loadable';
 
 export const MY_MENU_ROWS = ['个人信息', '修改密码', '意见反馈', 'App分享', '系统设置'] as const;
@@ -11,6 +12,7 @@ export type MyMenuRow = (typeof MY_MENU_ROWS)[number];
 export default definePage((ctx) => {
   // The My page hides the indicator first, then thanks the user.
   const feedback = createFeedbackForm(ctx, { order: 'hideFirst' });
+  const elder = createElderEntry(ctx);
 
   const state = reactive({
     name: '',
@@ -116,6 +118,7 @@ export default definePage((ctx) => {
   return {
     state,
     feedback,
+    elder,
     onShow,
     retryDetail,
     tapLogin: () => ctx.nav.navigateTo(pageUrl('pages/login/login')),

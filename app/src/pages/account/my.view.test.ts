@@ -47,6 +47,7 @@ function mount() {
     tapLogout: vi.fn(),
     retryDetail: vi.fn(),
     closeShare: vi.fn(),
+    elder: reactive({ on: false, toggle: vi.fn() }),
     onShow: vi.fn(),
   };
   const root = document.createElement('div');
@@ -60,6 +61,7 @@ function mount() {
     'van-popup',
     'van-field',
     'van-floating-bubble',
+    'van-switch',
   ])
     app.component(name, stub('div'));
   app.mount(root);

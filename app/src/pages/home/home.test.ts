@@ -632,3 +632,75 @@ describe('home: feedback', () => {
     expect(h.backend.requestsTo(P.feedback)).toEqual([]);
   });
 });
+
+describe('home: 长辈版', () => {
+  it.each(['长辈版', '关怀版', ' 亲情版 '])(
+    'a search for "%s" opens the switch instead of "暂无该搜索内容！", and the switch applies at once',
+    async (keyword) => {
+      const h = await open();
+      h.page.confirmSearch(keyword);
+      expect(h.page.elder.popup).toBe(true);
+      expect(h.platform.toasts).toEqual([]);
+      h.page.elder.toggle();
+      expect(h.platform.elderMode).toBe(true);
+      expect(h.platform.stored('qt_elder_mode')).toBe(true);
+    },
+  );
+
+  it('any other words still say "暂无该搜索内容！" and open nothing', async () => {
+    const h = await open();
+    h.page.confirmSearch('社保');
+    expect(h.page.elder.popup).toBe(false);
+    expect(h.platform.lastToast()).toMatchObject({ title: '暂无该搜索内容！', icon: 'none' });
+  });
+
+  it('the first open offers 长辈版; "切换长辈版" turns it on and the offer is never made again', async () => {
+    const h = await open();
+    expect(h.page.elder.offer).toBe(true);
+    h.page.elder.acceptOffer();
+    expect(h.platform.elderMode).toBe(true);
+    expect(h.page.elder.offer).toBe(false);
+
+    // Even once switched off again, a new start does not ask again.
+    h.ctx.elderMode.set(false);
+    const storage = Object.fromEntries([...h.platform.storageMap].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+    expect((await open({ storage })).page.elder.offer).toBe(false);
+  });
+
+  it('"以后再说" closes the offer for good and leaves the normal set', async () => {
+    const h = await open();
+    h.page.elder.declineOffer();
+    expect(h.page.elder.offer).toBe(false);
+    expect(h.platform.elderMode).toBe(false);
+    expect(h.platform.stored('qt_elder_prompted')).toBe(true);
+    expect((await open({ storage: { qt_elder_prompted: true } })).page.elder.offer).toBe(false);
+  });
+
+  it('no offer while 长辈版 is already on', async () => {
+    const h = await open({ storage: { qt_elder_mode: true } });
+    expect(h.page.elder.offer).toBe(false);
+  });
+
+  it('the grid is measured again when the mode changes on the page, and on return when it changed elsewhere', async () => {
+    const h = await open({ session: SESSION });
+    h.view.heights.grid = 240;
+    await h.flush();
+    const before = h.view.measurements;
+    h.page.confirmSearch('长辈版');
+    h.page.elder.toggle();
+    h.view.heights.grid = 320;
+    await h.flush();
+    expect(h.page.state.swiperHeight).toBe(320);
+    expect(h.view.measurements).toBeGreaterThan(before);
+
+    // Switched off on the 我的 tab while this page is hidden: nothing is measured until it shows.
+    await h.hide();
+    const hidden = h.view.measurements;
+    h.ctx.elderMode.set(false);
+    h.view.heights.grid = 240;
+    await h.flush();
+    expect(h.view.measurements).toBe(hidden);
+    await h.show();
+    expect(h.page.state.swiperHeight).toBe(240);
+  });
+});

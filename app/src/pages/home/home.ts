@@ -18,6 +18,7 @@ import { createLoadable, fieldOf, UnusableReply } from '../../core/loadable';
 import { followDays } from '../../core/relativeTime';
 import { gotoApplication } from '../../features/launcher/launcher';
 import { createFeedbackForm, formDataRules } from '../../features/feedback/feedbackForm';
+import { createElderEntry } from '../../features/elderMode/elderEntry';
 
 export const SEARCH_NOTHING = '暂无该搜索内容！';
 const NEWS_MODULE = '岚汐源新闻';
@@ -48,6 +49,8 @@ function listIn<T>(value: unknown, code: unknown): T[] {
 
 export default definePage((ctx) => {
   const feedback = createFeedbackForm(ctx, { order: 'toastFirst' });
+  // The first open offers 长辈版; the search opens its switch.
+  const elder = createElderEntry(ctx, { withOffer: true });
 
   const state = reactive({
     firstName2: '',
@@ -182,6 +185,18 @@ export default definePage((ctx) => {
     () => void setSwiperHeight(),
   );
 
+  // The other type set lays the grid out anew. A hidden page measures nothing, so a change made
+  // on another tab is measured when the home tab shows again.
+  let shown = false;
+  let gridStale = false;
+  const stopWatchingMode = watch(
+    () => elder.on,
+    () => {
+      if (shown) void setSwiperHeight();
+      else gridStale = true;
+    },
+  );
+
   function onLoad() {
     refreshName();
     // With a session the menu and notices are the user's, otherwise the tourist ones.
@@ -192,6 +207,11 @@ export default definePage((ctx) => {
   }
 
   function onShow() {
+    shown = true;
+    if (gridStale) {
+      gridStale = false;
+      void setSwiperHeight();
+    }
     days.restart();
     void sections.news.load();
     refreshName();
@@ -244,8 +264,12 @@ export default definePage((ctx) => {
     onLoad,
     onShow,
     sections,
+    onHide: () => {
+      shown = false;
+    },
     onUnload: () => {
       stopWatchingGrid();
+      stopWatchingMode();
       days.stop();
     },
     setSwiperHeight,
@@ -256,7 +280,11 @@ export default definePage((ctx) => {
     goto_scan,
     tapApp: (item: AppMenuItem) => gotoApplication(ctx, item, state.user_roleId),
     tapPerson: () => ctx.nav.switchTab(pageUrl('pages/my/my')),
-    confirmSearch: () => ctx.feedback.showToast({ title: SEARCH_NOTHING, icon: 'none' }),
+    elder,
+    /** Nothing is searched; only the words for 长辈版 open its switch. */
+    confirmSearch: (keyword = '') => {
+      if (!elder.search(keyword)) ctx.feedback.showToast({ title: SEARCH_NOTHING, icon: 'none' });
+    },
     tapMoreNotices: () => ctx.nav.navigateTo(pageUrl('pages/more_notice/more_notice')),
     tapMoreNews: () => ctx.nav.navigateTo(pageUrl('pages/news/news')),
     openFeedback: () => feedback.open(),
