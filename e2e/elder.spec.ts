@@ -27,6 +27,10 @@ test('长辈版 switched on from 我的 enlarges a sub-page at once and is still
   await expect(elderSwitch).toHaveAttribute('aria-checked', 'true');
   expect(await mode(page)).toBe('elder');
   expect(await fontSize(page.getByTestId('tab-4').locator('span'))).toBeGreaterThanOrEqual(18);
+  for (const control of [page.getByTestId('my-elder-row'), page.getByTestId('tab-4'), elderSwitch]) {
+    const { width, height } = (await control.boundingBox())!;
+    expect(Math.min(width, height)).toBeGreaterThanOrEqual(60);
+  }
 
   await openNewsColumn(page);
   const title = front(page).getByTestId('nav-title');
