@@ -29,7 +29,7 @@ const deviceGlobals = [
 export const layoutExceptions = [
   {
     // The floating feedback button starts near the bottom edge, measured from the viewport height.
-    files: ['app/src/components/FeedbackPopup.vue', 'app/src/features/**/FeedbackPopup.vue'],
+    files: ['app/src/features/feedback/FeedbackPopup.vue'],
     globals: ['window'],
   },
 ];

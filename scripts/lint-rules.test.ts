@@ -127,7 +127,7 @@ describe('device globals', () => {
   });
 
   it('lets a named layout exception read the viewport, and nothing else', async () => {
-    const file = 'app/src/components/FeedbackPopup.vue';
+    const file = 'app/src/features/feedback/FeedbackPopup.vue';
     expect(
       await problems(file, '<script setup lang="ts">\nconst h = window.innerHeight;\nvoid h;\n</script>\n'),
     ).toEqual([]);

@@ -173,6 +173,11 @@ export interface OutsideServices {
    * Resolves undefined for an address that is not http(s) or a reply without a token; rejects without a reply.
    */
   loginToken(address: string): Promise<string | undefined>;
+  /**
+   * The same request, resolving with the reply's body (parsed when it came as JSON text), so a
+   * caller can say what went wrong; undefined for an address that is not http(s).
+   */
+  loginReply(address: string): Promise<unknown>;
 }
 
 export interface Core {

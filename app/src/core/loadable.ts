@@ -11,6 +11,11 @@ export class UnusableReply extends Error {
   }
 }
 
+/** A field of a reply's body, read whatever the body turned out to be (a text, null, an envelope). */
+export function fieldOf(body: unknown, name: string): unknown {
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+}
+
 export interface LoadableOptions {
   /**
    * Sends the exchange and puts what its reply brings into the page's state. Rejects when no

@@ -1,5 +1,6 @@
 import { codeIs, Endpoints } from '@qitong/contract';
 import type { PageContext } from '../shell/page';
+import { NETWORK_FAILED, replyMessage } from '../core/texts';
 
 /** The part of a page's state the code button draws. */
 export interface CodeCountdownState {
@@ -33,16 +34,22 @@ export function createCodeRequester(ctx: PageContext, state: CodeCountdownState)
         stop();
       }
     }, 1000);
+    // Whatever the send brings, the countdown runs on; a failure is said, so the user does not wait for nothing.
+    let reply: unknown;
     try {
-      const reply = await ctx.backend.call(Endpoints.account.sendCode, { query: { telephone }, body: { telephone } });
-      if (codeIs(reply?.code, 200)) {
-        ctx.clock.setTimeout(
-          () => ctx.feedback.showToast({ title: '验证码发送成功！', icon: 'none', duration: 1500 }),
-          500,
-        );
-      }
+      reply = await ctx.backend.call(Endpoints.account.sendCode, { query: { telephone }, body: { telephone } });
     } catch {
-      // A failed send is silent; the countdown runs on.
+      ctx.feedback.showToast({ title: NETWORK_FAILED, icon: 'none' });
+      return;
+    }
+    const code = reply !== null && typeof reply === 'object' ? (reply as { code?: number | string }).code : undefined;
+    if (codeIs(code, 200)) {
+      ctx.clock.setTimeout(
+        () => ctx.feedback.showToast({ title: '验证码发送成功！', icon: 'none', duration: 1500 }),
+        500,
+      );
+    } else {
+      ctx.feedback.showToast({ title: replyMessage(reply) ?? NETWORK_FAILED, icon: 'none' });
     }
   }
 

@@ -333,7 +333,10 @@ const ROWS: Row[] = [
     exchange: '我的: user detail',
     method: 'GET',
     path: '/wisdom/user/7',
-    run: (b) => onPage('pages/my/my', { session: SESSION }, b),
+    run: (b) =>
+      onPage('pages/my/my', { session: SESSION }, b, undefined, (h: AnyPage) => ({
+        screenState: h.page.state.detail_failed ? '信息加载失败' : undefined,
+      })),
   },
   {
     exchange: 'feedback',
@@ -407,89 +410,6 @@ const ROWS: Row[] = [
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
-/** Pairs that show nothing today. Each is a gap to mend in its screen; the test fails once it is mended, so the entry goes. */
-const SHOWS_NOTHING_TODAY: Partial<Record<string, FaultName[] | 'all'>> = {
-  // A request without a reply leaves the login screen as it was, by the system's rule.
-  'login: password login': ['no reply within 60 s'],
-  'login: code login': ['no reply within 60 s'],
-  // A failed code send is silent by the system's rule: the countdown runs on.
-  'login: code sending': [
-    'no reply within 60 s',
-    'not JSON',
-    'HTML 502 page',
-    'code 401',
-    'code 500 with msg',
-    'code 500 without msg',
-  ],
-  // Replies that are not the envelope leave these sections blank as if empty (the list kit will draw them).
-  'home: banners': [
-    'not JSON',
-    'HTML 502 page',
-    'data null',
-    'rows an object',
-    'code 401',
-    'code 500 with msg',
-    'code 500 without msg',
-  ],
-  'home: menu': ['data null', 'rows an object'],
-  'home: tourist menu': ['data null', 'rows an object'],
-  'home: news channels': ['data null', 'rows an object'],
-  'home: notices': [
-    'not JSON',
-    'HTML 502 page',
-    'data null',
-    'rows an object',
-    'code 500 with msg',
-    'code 500 without msg',
-  ],
-  'home: tourist notices': [
-    'not JSON',
-    'HTML 502 page',
-    'data null',
-    'rows an object',
-    'code 401',
-    'code 500 with msg',
-    'code 500 without msg',
-  ],
-  'home: news articles': [
-    'not JSON',
-    'HTML 502 page',
-    'data null',
-    'rows an object',
-    'code 401',
-    'code 500 with msg',
-    'code 500 without msg',
-  ],
-  'news column: channels': ['data null', 'rows an object'],
-  'news column: articles': [
-    'not JSON',
-    'HTML 502 page',
-    'data null',
-    'rows an object',
-    'code 401',
-    'code 500 with msg',
-    'code 500 without msg',
-  ],
-  // The name stays blank; only a 401 reacts.
-  '我的: user detail': [
-    'no reply within 60 s',
-    'not JSON',
-    'HTML 502 page',
-    'data null',
-    'rows an object',
-    'code 500 with msg',
-    'code 500 without msg',
-  ],
-  // Nothing opens and nothing is said, unless the reply carries a message.
-  'launcher: annual sign-in token': ['no reply within 60 s', 'not JSON', 'HTML 502 page', 'code 500 without msg'],
-  'launcher: outside login': 'all',
-};
-
-function showsNothingToday(row: Row, fault: Fault): boolean {
-  const listed = SHOWS_NOTHING_TODAY[row.exchange];
-  return listed === 'all' || (listed?.includes(fault.name) ?? false);
-}
-
 /** What the user can see after the fault, or undefined when the screen gives no sign. */
 function visibleState(outcome: Outcome): string | undefined {
   const { platform, nav } = outcome.env;
@@ -517,12 +437,7 @@ describe('fault table: every exchange against every fault', () => {
       if (outcome.typedExpected !== undefined) expect(outcome.typed).toEqual(outcome.typedExpected);
 
       if (row.background) return;
-      const seen = visibleState(outcome);
-      if (showsNothingToday(row, fault)) {
-        expect(seen, 'this pair now shows a state: remove it from SHOWS_NOTHING_TODAY').toBeUndefined();
-      } else {
-        expect(seen, 'the user is left without any sign of the fault').toBeDefined();
-      }
+      expect(visibleState(outcome), 'the user is left without any sign of the fault').toBeDefined();
     },
   );
 });

@@ -27,6 +27,15 @@ describe('outside login service', () => {
     expect(t.backend.requests).toEqual([]);
   });
 
+  it.each([
+    ['a JSON text is parsed', JSON.stringify({ code: 500, msg: '登录失败' }), { code: 500, msg: '登录失败' }],
+    ['a page that is not JSON comes back as it is', '<html>502</html>', '<html>502</html>'],
+  ])('the whole reply, for a message to show: %s', async (_, reply, body) => {
+    const t = createTestCore();
+    t.backend.on('GET', '/sso/login', reply);
+    await expect(t.core.outside.loginReply(SSO)).resolves.toEqual(body);
+  });
+
   it('rejects when no reply comes', async () => {
     const t = createTestCore();
     t.backend.fail('GET', '/sso/login');

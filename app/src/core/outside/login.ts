@@ -12,20 +12,21 @@ export function tokenOf(reply: unknown): string | undefined {
 }
 
 export function createOutsideServices(http: HttpService): OutsideServices {
+  async function loginReply(address: string): Promise<unknown> {
+    if (!isWebAddress(address)) return undefined;
+    // The outside login service takes no header and no body; its own address says who is asking.
+    const reply = await http.request<unknown>({ url: address, timeout: REQUEST_TIMEOUT });
+    const body = reply.data;
+    if (typeof body !== 'string') return body;
+    try {
+      return JSON.parse(body) as unknown;
+    } catch {
+      return body; // a page that is not JSON: no token in it
+    }
+  }
+
   return {
-    async loginToken(address) {
-      if (!isWebAddress(address)) return undefined;
-      // The outside login service takes no header and no body; its own address says who is asking.
-      const reply = await http.request<unknown>({ url: address, timeout: REQUEST_TIMEOUT });
-      let body = reply.data;
-      if (typeof body === 'string') {
-        try {
-          body = JSON.parse(body);
-        } catch {
-          return undefined;
-        }
-      }
-      return tokenOf(body);
-    },
+    loginReply,
+    loginToken: async (address) => tokenOf(await loginReply(address)),
   };
 }

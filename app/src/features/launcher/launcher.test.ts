@@ -201,12 +201,73 @@ describe('gotoApplication: token replies', () => {
     expect(opened(env)).toEqual(webView('https://draw.example.cn/?year=2026&token=nh%20tok%2F%2B%26%3D1'));
   });
 
-  it('a token request without a reply opens nothing and shows nothing', async () => {
+  const FIXED = '无法打开该应用，请稍后重试';
+  const SSO_ENTRY = { component: 'https://office.example.cn/#/home', path: 'https://login.example.org/sso/login' };
+  it.each<[string, AppMenuItem, unknown, (b: FakeBackend) => FakeBackend, string]>([
+    ['sign-in token: no reply', entry({ menuId: 35 }), 10, (b) => b.fail('POST', NH_TOKEN), FIXED],
+    [
+      'sign-in token: a 502 page',
+      entry({ menuId: 35 }),
+      10,
+      (b) => b.on('POST', NH_TOKEN, '<html>502</html>', 502),
+      FIXED,
+    ],
+    [
+      'sign-in token: code 500 without msg',
+      entry({ menuId: 35 }),
+      10,
+      (b) => b.on('POST', NH_TOKEN, { code: 500 }),
+      FIXED,
+    ],
+    [
+      'sign-in token: a blank msg',
+      entry({ menuId: 35 }),
+      10,
+      (b) => b.on('POST', NH_TOKEN, { code: 500, msg: '' }),
+      FIXED,
+    ],
+    [
+      'sign-in token: code 500 with msg',
+      entry({ menuId: 35 }),
+      10,
+      (b) => b.on('POST', NH_TOKEN, { code: 500, msg: '服务器内部错误' }),
+      '服务器内部错误',
+    ],
+    ['outside login: no reply', entry(SSO_ENTRY), 12, (b) => b.fail('GET', '/sso/login'), FIXED],
+    [
+      'outside login: not JSON',
+      entry(SSO_ENTRY),
+      12,
+      (b) => b.on('GET', '/sso/login', 'Service temporarily unavailable'),
+      FIXED,
+    ],
+    [
+      'outside login: data null',
+      entry(SSO_ENTRY),
+      12,
+      (b) => b.on('GET', '/sso/login', { code: 200, data: null }),
+      FIXED,
+    ],
+    [
+      'outside login: code 500 with msg',
+      entry(SSO_ENTRY),
+      12,
+      (b) => b.on('GET', '/sso/login', { code: 500, msg: '登录失败', data: {} }),
+      '登录失败',
+    ],
+    [
+      'outside login: msg inside data',
+      entry(SSO_ENTRY),
+      12,
+      (b) => b.on('GET', '/sso/login', JSON.stringify({ code: 500, data: { msg: '账号已停用' } })),
+      '账号已停用',
+    ],
+  ])('%s: nothing opens and a toast without icon says "%s"', async (_, item, roleId, fault, title) => {
     const env = setUp();
-    env.backend.fail('POST', NH_TOKEN);
-    await tap(env, entry({ menuId: 35 }));
+    fault(env.backend);
+    await tap(env, item, roleId);
     expect(env.nav.moves).toEqual([]);
-    expect(env.platform.toasts).toEqual([]);
+    expect(env.platform.toasts).toMatchObject([{ title, icon: 'none', duration: 2000 }]);
   });
 });
 

@@ -4,6 +4,7 @@ import { tokenOf } from '../../core/outside/login';
 import type { PageContext } from '../../shell/page';
 import { dataPageUrl, pageUrl } from '../../shell/url';
 import { isWebAddress } from '../../core/address';
+import { APP_OPEN_FAILED } from '../../core/texts';
 import { addQuery, communityHome } from './outsideApps';
 
 export type LauncherContext = Pick<
@@ -23,28 +24,46 @@ export function openWebView(ctx: Pick<LauncherContext, 'nav'>, address: unknown)
 }
 
 /** The reply's own words when it gives no token; the envelope's message when `data` has none. */
-function messageOf(reply: ApiEnvelope<TokenData> | undefined): string {
-  const text = reply?.data?.msg ?? reply?.msg;
+function messageOf(reply: unknown): string {
+  const body = reply !== null && typeof reply === 'object' ? (reply as ApiEnvelope<TokenData>) : undefined;
+  const data = body?.data;
+  const text = (data !== null && typeof data === 'object' ? data.msg : undefined) ?? body?.msg;
   return text == null ? '' : String(text);
 }
 
+/** Nothing opens: the reply's words say why, or a fixed text when it had none (or never came). */
+function cannotOpen(ctx: Pick<LauncherContext, 'feedback'>, reply: unknown) {
+  ctx.feedback.showToast({ title: messageOf(reply) || APP_OPEN_FAILED, icon: 'none', duration: 2000 });
+}
+
 async function withAnnualToken(ctx: LauncherContext, item: AppMenuItem, telephone: string): Promise<void> {
-  const reply = await ctx.api.getNhtoken(telephone);
+  let reply: unknown;
+  try {
+    reply = await ctx.api.getNhtoken(telephone);
+  } catch {
+    return cannotOpen(ctx, undefined);
+  }
   const token = tokenOf(reply);
   if (token) {
     openWebView(ctx, isWebAddress(item.path) ? addQuery(item.path, { token }) : undefined);
     return;
   }
-  const text = messageOf(reply);
-  if (text) ctx.feedback.showToast({ title: text, icon: 'none', duration: 2000 });
+  cannotOpen(ctx, reply);
 }
 
 /** The outside login service answers with the token its application takes; it gets no header and no body. */
 async function withOutsideLogin(ctx: LauncherContext, item: AppMenuItem): Promise<void> {
   if (!isWebAddress(item.path) || !isWebAddress(item.component)) return;
-  const token = await ctx.outside.loginToken(item.path);
+  let reply: unknown;
+  try {
+    reply = await ctx.outside.loginReply(item.path);
+  } catch {
+    return cannotOpen(ctx, undefined);
+  }
+  const token = tokenOf(reply);
   // Without a token the application could not sign the user in: open nothing rather than "token=undefined".
   if (token) openWebView(ctx, addQuery(item.component, { token }));
+  else cannotOpen(ctx, reply);
 }
 
 async function dispatch(ctx: LauncherContext, item: AppMenuItem, userRoleId: unknown): Promise<void> {
@@ -84,7 +103,7 @@ async function dispatch(ctx: LauncherContext, item: AppMenuItem, userRoleId: unk
 /**
  * A tap on a grid cell. The usage record goes first and is waited for: when the repeat guard
  * refuses it (the same cell again within 1000 ms) or it gets no reply, nothing opens.
- * A reply that never comes or a token service that fails leaves the screen as it was.
+ * A token that does not come says so in a toast; anything else that fails opens nothing.
  */
 export async function gotoApplication(ctx: LauncherContext, item: AppMenuItem, userRoleId: unknown): Promise<void> {
   try {
@@ -99,6 +118,6 @@ export async function gotoApplication(ctx: LauncherContext, item: AppMenuItem, u
   try {
     await dispatch(ctx, item, userRoleId);
   } catch {
-    // A token request or the outside login without a reply, or a key that cannot encrypt: nothing opens.
+    // A key that cannot encrypt: nothing opens.
   }
 }

@@ -5,6 +5,7 @@ import type loginPage from './login';
 
 type Login = ModelOf<typeof loginPage>;
 const ROUTE = 'pages/login/login';
+const CODE = '/wisdom/register/phone';
 const okLogin = { code: 200, msg: '操作成功', data: { id: 7, token: 'tok-7' } };
 const detail = {
   code: 200,
@@ -142,20 +143,30 @@ describe('login: the verification-code countdown', () => {
     expect(h.backend.requestsTo('/wisdom/register/phone')).toHaveLength(2);
   });
 
-  it('a refused or failed send shows nothing and the countdown still runs', async () => {
-    const backend = backendWithLogin().on('POST', '/wisdom/register/phone', { code: 500, msg: '发送过于频繁' });
-    const h = await openPage<Login>(ROUTE, {}, { backend });
-    await h.page.tapCodeButton();
+  it.each([
+    ['code 500 with msg', (b: FakeBackend) => b.on('POST', CODE, { code: 500, msg: '发送过于频繁' }), '发送过于频繁'],
+    ['code 401 with msg', (b: FakeBackend) => b.on('POST', CODE, { code: 401, msg: '认证失败' }), '认证失败'],
+    ['code 500 without msg', (b: FakeBackend) => b.on('POST', CODE, { code: 500 }), '网络异常，请稍后重试'],
+    ['a blank msg', (b: FakeBackend) => b.on('POST', CODE, { code: 500, msg: ' ' }), '网络异常，请稍后重试'],
+    ['a 502 page', (b: FakeBackend) => b.on('POST', CODE, '<html>502 Bad Gateway</html>', 502), '网络异常，请稍后重试'],
+    ['no reply', (b: FakeBackend) => b.fail('POST', CODE), '网络异常，请稍后重试'],
+    ['no reply within the time-out', (b: FakeBackend) => b.timeout('POST', CODE), '网络异常，请稍后重试'],
+  ])('a send with %s says "%s", and the countdown still runs', async (_, fault, title) => {
+    const h = await openPage<Login>(ROUTE, {}, { backend: fault(backendWithLogin()) });
+    const sent = h.page.tapCodeButton();
     await h.advance(3000);
-    expect(h.platform.toasts).toHaveLength(0);
     expect(h.page.state.codeTime).toBe(57);
-
-    backend.fail('POST', '/wisdom/register/phone');
-    const again = await openPage<Login>(ROUTE, {}, { backend });
-    await again.page.tapCodeButton();
-    await again.advance(1000);
-    expect(again.page.state.codeTime).toBe(59);
-    expect(again.platform.toasts).toHaveLength(0);
+    await h.page.tapCodeButton();
+    await h.advance(57000);
+    await sent;
+    expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual(
+      expect.arrayContaining([
+        ['不能重复获取', 'none'],
+        [title, 'none'],
+      ]),
+    );
+    expect(h.platform.toasts).toHaveLength(2);
+    expect(h.page.state.codeTime).toBe(0);
   });
 
   it('stops the countdown when the screen closes', async () => {
@@ -254,15 +265,29 @@ describe('login: replies', () => {
     expect(h.page.state.return_code).toBe(reply.code);
   });
 
-  it('no reply at all leaves the screen as it was', async () => {
-    const backend = backendWithLogin().fail('POST', '/wisdom/user/login');
-    const h = await openPage<Login>(ROUTE, {}, { backend });
+  it.each([
+    ['no reply at all', (b: FakeBackend) => b.fail('POST', '/wisdom/user/login')],
+    ['no reply within the time-out', (b: FakeBackend) => b.timeout('POST', '/wisdom/user/login')],
+    ['a gateway error page', (b: FakeBackend) => b.on('POST', '/wisdom/user/login', '<html>502</html>', 502)],
+  ])('%s says "网络异常，请稍后重试" and keeps what was typed', async (_, fault) => {
+    const h = await openPage<Login>(ROUTE, {}, { backend: fault(backendWithLogin()) });
     fill(h, '13800000001', '123456');
-    await h.page.tapLogin();
+    const tapped = h.page.tapLogin();
+    await h.advance(60000);
+    await tapped;
     await h.advance(3000);
-    expect(h.platform.toasts).toHaveLength(0);
+    expect(h.platform.toasts).toEqual([expect.objectContaining({ title: '网络异常，请稍后重试', icon: 'none' })]);
     expect(h.nav.moves).toHaveLength(0);
+    expect(h.platform.stored('user_information')).toBeUndefined();
     expect(h.page.state.login_FormData).toMatchObject({ telephone: '13800000001', password: '123456' });
+  });
+
+  it('a code login without a reply says the same', async () => {
+    const h = await openPage<Login>(ROUTE, {}, { backend: backendWithLogin().fail('POST', '/wisdom/user/codeLogin') });
+    h.page.switchToCodeLogin();
+    h.page.state.agreed = true;
+    await h.page.tapLogin();
+    expect(h.platform.lastToast()).toMatchObject({ title: '网络异常，请稍后重试', icon: 'none' });
   });
 });
 

@@ -4,6 +4,7 @@ import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { validate, type FieldRule } from '../../core/validate';
 import { createCodeRequester } from '../../features/verificationCode';
+import { NETWORK_FAILED } from '../../core/texts';
 
 export const loginRules: FieldRule[] = [
   { field: 'telephone', required: true, message: '手机号不能为空' },
@@ -86,10 +87,17 @@ export default definePage((ctx) => {
           })
         : await ctx.backend.exchange(Endpoints.account.login, { body: { telephone, password } });
     } catch {
-      return; // no network: the screen stays as it was
+      // No reply within the time-out: the form stays as typed, and the user is told to try again.
+      ctx.feedback.showToast({ title: NETWORK_FAILED, icon: 'none' });
+      return;
     }
     const body = reply.data;
     state.return_code = body?.code;
+    // A gateway's error page is no answer about the account: it must not say the account is missing.
+    if (body === null || typeof body !== 'object') {
+      ctx.feedback.showToast({ title: NETWORK_FAILED, icon: 'none' });
+      return;
+    }
     // A success without a session token would store a session that every later request is refused with.
     const token = body?.data && typeof body.data === 'object' ? body.data.token : undefined;
     if (codeIs(body?.code, 200) && typeof token === 'string' && token !== '') {

@@ -65,12 +65,51 @@ describe('my: the two display states', () => {
     expect(h.nav.last()).toMatchObject({ kind: 'reLaunch', url: '/pages/login/login' });
     expect(h.platform.stored('user_information')).toBeDefined();
   });
+});
 
-  it('a detail request without a reply leaves the page as it is and shows nothing', async () => {
-    const backend = myBackend().fail('GET', DETAIL);
+describe('my: a detail that cannot be read', () => {
+  const FAULTS: Array<[string, (b: FakeBackend) => FakeBackend]> = [
+    ['no reply', (b) => b.fail('GET', DETAIL)],
+    ['no reply within the time-out', (b) => b.timeout('GET', DETAIL)],
+    ['a reply that is not JSON', (b) => b.on('GET', DETAIL, '<html>502 Bad Gateway</html>', 502)],
+    ['data null', (b) => b.on('GET', DETAIL, { code: 200, msg: '操作成功', data: null })],
+    ['code 500 with msg', (b) => b.on('GET', DETAIL, { code: 500, msg: '服务器内部错误' })],
+    ['code 500 without msg', (b) => b.on('GET', DETAIL, { code: 500 })],
+  ];
+
+  it.each(FAULTS)('%s: says so where the name sits, and "重新加载" asks again', async (_, fault) => {
+    const h = await openPage<My>(ROUTE, {}, { backend: fault(myBackend()), session: { id: 7, token: 'tok-7' } });
+    await h.advance(60000);
+    expect(h.page.state).toMatchObject({ name: '', after_login: true, detail_failed: true });
+    expect(h.nav.moves).toEqual([]);
+
+    h.backend.on('GET', DETAIL, { code: 200, data: { id: 7, userName: '王小梅' } });
+    await h.page.retryDetail();
+    expect(h.page.state).toMatchObject({ name: '王小梅', detail_failed: false });
+    expect(h.backend.requestsTo(DETAIL)).toHaveLength(2);
+  });
+
+  it('a later show that fails keeps the name an earlier reply gave', async () => {
+    const h = await open({ session: { id: 7, token: 'tok-7' } });
+    h.backend.fail('GET', DETAIL);
+    await h.show();
+    expect(h.page.state).toMatchObject({ name: '王小梅', detail_failed: false });
+  });
+
+  it('a record without a name under code 200 is no failure', async () => {
+    const backend = myBackend().on('GET', DETAIL, { code: 200, data: { id: 7 } });
     const h = await open({ backend, session: { id: 7, token: 'tok-7' } });
-    expect(h.page.state).toMatchObject({ name: '', after_login: true });
-    expect(h.platform.toasts).toEqual([]);
+    expect(h.page.state).toMatchObject({ name: '', detail_failed: false });
+  });
+
+  it('a logout while the request runs reports nothing, and a retry without a session asks nothing', async () => {
+    const backend = myBackend().timeout('GET', DETAIL);
+    const h = await open({ backend, session: { id: 7, token: 'tok-7' } });
+    h.page.tapLogout();
+    await h.advance(60000);
+    expect(h.page.state).toMatchObject({ before_login: true, detail_failed: false });
+    await h.page.retryDetail();
+    expect(h.backend.requestsTo(DETAIL)).toHaveLength(1);
   });
 });
 

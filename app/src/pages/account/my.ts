@@ -3,6 +3,7 @@ import { codeIs, Endpoints, type UserDetailReply } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { createFeedbackForm } from '../../features/feedback/feedbackForm';
+import { fieldOf } from '../../core/loadable';
 
 export const MY_MENU_ROWS = ['个人信息', '修改密码', '意见反馈', 'App分享', '系统设置'] as const;
 export type MyMenuRow = (typeof MY_MENU_ROWS)[number];
@@ -19,6 +20,8 @@ export default definePage((ctx) => {
     interal_item: '' as '' | 1 | 2,
     formDatafab: feedback.formDatafab,
     sharePopup: false,
+    /** The user's record could not be read: the name's place says so and offers "重新加载". */
+    detail_failed: false,
   });
 
   function showLoggedOut() {
@@ -27,6 +30,7 @@ export default definePage((ctx) => {
     state.after_login = false;
     // Another user may log in next: their page must not flash this name.
     state.name = '';
+    state.detail_failed = false;
   }
 
   async function onShow() {
@@ -42,6 +46,12 @@ export default definePage((ctx) => {
     state.name_and_integral = true;
     state.after_login = true;
 
+    await loadDetail();
+  }
+
+  /** The name under the avatar; a detail that cannot be read says so there and offers to ask again. */
+  async function loadDetail() {
+    state.detail_failed = false;
     let reply: UserDetailReply | undefined;
     try {
       reply = await ctx.backend.call(Endpoints.account.user, {
@@ -49,14 +59,29 @@ export default definePage((ctx) => {
         auth: true,
       });
     } catch {
-      return; // no reply: the page stays as it is
+      detailFailed();
+      return;
     }
-    if (codeIs(reply?.code, 401)) {
+    const code = fieldOf(reply, 'code') as number | string | undefined;
+    if (codeIs(code, 401)) {
       ctx.guard.sessionExpired('您未登录请重新登录！');
       return;
     }
-    const userName = reply?.data?.userName;
+    const data = fieldOf(reply, 'data');
+    const userName = fieldOf(data, 'userName');
     if (typeof userName === 'string') state.name = userName;
+    // A record of the success code without a name is still the user's record.
+    else if (!codeIs(code, 200) || data === null || typeof data !== 'object') detailFailed();
+  }
+
+  function detailFailed() {
+    // A logout while the request ran leaves nothing to report; a name an earlier reply gave stays shown.
+    if (state.after_login && state.name === '') state.detail_failed = true;
+  }
+
+  function retryDetail() {
+    if (!state.after_login || !ctx.session.hasSession()) return Promise.resolve();
+    return loadDetail();
   }
 
   function openPoints(item: 1 | 2) {
@@ -92,6 +117,7 @@ export default definePage((ctx) => {
     state,
     feedback,
     onShow,
+    retryDetail,
     tapLogin: () => ctx.nav.navigateTo(pageUrl('pages/login/login')),
     tapPoints: () => openPoints(1),
     tapRedeem: () => openPoints(2),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- the view under test and its stand-ins */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, reactive, type App } from 'vue';
+import { createApp, defineComponent, h, nextTick, reactive, type App } from 'vue';
 import MyView from './my.vue';
 
 // Vant is auto-imported in the build only; these stand-ins keep the test on our own markup.
@@ -30,6 +30,7 @@ function mount() {
       after_login: false,
       interal_item: '',
       sharePopup: false,
+      detail_failed: false,
     }),
     feedback: reactive({
       visible: false,
@@ -44,6 +45,7 @@ function mount() {
     tapLogin: vi.fn(),
     tapRow: vi.fn(),
     tapLogout: vi.fn(),
+    retryDetail: vi.fn(),
     closeShare: vi.fn(),
     onShow: vi.fn(),
   };
@@ -77,5 +79,23 @@ describe('my view: the points panel', () => {
     root.querySelector<HTMLElement>('.my__points-value')!.click();
     expect(page.tapPoints).toHaveBeenCalledTimes(1);
     expect(page.tapRedeem).not.toHaveBeenCalled();
+  });
+});
+
+describe('my view: a detail that cannot be read', () => {
+  it('shows "信息加载失败" instead of the name, and "重新加载" asks again', async () => {
+    const { page, root } = mount();
+    Object.assign(page.state, { before_login: false, name_and_integral: true, after_login: true, detail_failed: true });
+    await nextTick();
+    expect(root.querySelector('[data-testid="my-name"]')).toBeNull();
+    expect(root.querySelector('[data-testid="my-detail-failed"]')?.textContent).toContain('信息加载失败');
+    root.querySelector<HTMLElement>('[data-testid="my-detail-retry"]')!.click();
+    expect(page.retryDetail).toHaveBeenCalledTimes(1);
+
+    page.state.detail_failed = false;
+    page.state.name = '王小梅';
+    await nextTick();
+    expect(root.querySelector('[data-testid="my-detail-failed"]')).toBeNull();
+    expect(root.querySelector('[data-testid="my-name"]')?.textContent).toBe('王小梅');
   });
 });

@@ -3,6 +3,7 @@ import type { AppMenuItem } from '@qitong/contract';
 import { DEFAULT_NOW, FakeBackend, openPage, type TestOptions } from '../../testing/harness';
 import type { ModelOf } from '../../shell/page';
 import { parsePageUrl } from '../../shell/url';
+import type { Responder } from '../../platform/fake/backend';
 import { timestampToRelativeTime } from '../../core/relativeTime';
 import type homePage from './home';
 
@@ -441,6 +442,57 @@ describe('home: sections without a reply', () => {
     await h.page.sections[section].retry();
     expect(count(h, path)).toBe(before + 1);
     expect(h.page.sections[section].status).toBe('ready');
+  });
+});
+
+describe('home: replies that cannot be shown', () => {
+  type Section = 'banners' | 'menu' | 'notices' | 'news';
+  const NOT_JSON = '<html><title>502 Bad Gateway</title></html>';
+  const HEALTHY: Record<string, Responder> = {
+    [P.banners]: { code: 200, rows: [{ picture: '/profile/banner/1.svg', link: null }], total: 1 },
+    [P.menu]: menu(USER_APPS),
+    [P.touristMenu]: menu(TOURIST_APPS),
+    [P.notices]: notices('用户'),
+    [P.touristNotices]: notices('游客'),
+    [P.channels]: CHANNELS,
+    [P.articles]: ARTICLES,
+  };
+  const CASES: Array<[string, Section, 'GET' | 'POST', string, Responder, TestOptions['session']?]> = [
+    ['banners: a 502 page', 'banners', 'POST', P.banners, NOT_JSON],
+    ['banners: rows an object', 'banners', 'POST', P.banners, { code: 200, rows: {}, total: 1 }],
+    ['banners: code 500 with rows', 'banners', 'POST', P.banners, { code: 500, msg: '错误', rows: [] }],
+    ['banners: code 401 (no session to expire)', 'banners', 'POST', P.banners, { code: 401, msg: '认证失败' }],
+    ['menu: data null', 'menu', 'GET', P.menu, { code: 200, data: null }, SESSION],
+    ['tourist menu: data an object', 'menu', 'GET', P.touristMenu, { code: 200, data: {} }],
+    ['notices: code 500 without msg', 'notices', 'GET', P.notices, { code: 500 }, SESSION],
+    ['notices: rows null', 'notices', 'GET', P.notices, { code: 200, rows: null }, SESSION],
+    ['tourist notices: code 401', 'notices', 'GET', P.touristNotices, { code: 401, msg: '认证失败' }],
+    ['tourist notices: not JSON', 'notices', 'GET', P.touristNotices, 'Service temporarily unavailable'],
+    ['news: channels data null', 'news', 'POST', P.channels, { code: 0, data: null }, SESSION],
+    ['news: articles code 500', 'news', 'GET', P.articles, { code: 500, msg: '服务器内部错误' }, SESSION],
+    ['news: articles not JSON', 'news', 'GET', P.articles, NOT_JSON, SESSION],
+  ];
+
+  it.each(CASES)('%s fails the section, and "重新加载" fills it', async (_, section, method, path, reply, session) => {
+    const h = await open({ session }, (b) => b.on(method, path, reply));
+    expect(h.page.sections[section].status).toBe('failed');
+    expect(h.nav.moves).toEqual([]);
+    h.backend.on(method, path, HEALTHY[path]);
+    await h.page.sections[section].retry();
+    expect(h.page.sections[section].status).toBe('ready');
+  });
+
+  it('a notices reply of 401 with a session still ends the session, and fails nothing', async () => {
+    const h = await open({ session: SESSION }, (b) => b.on('GET', P.notices, { code: 401, msg: '认证失败' }));
+    expect(h.platform.lastToast()).toMatchObject({ title: '您未登录请重新登录！' });
+    expect(h.page.sections.notices.status).not.toBe('failed');
+  });
+
+  it('a menu whose first entry has no children is an empty grid, not a failure', async () => {
+    const h = await open({ session: SESSION }, (b) =>
+      b.on('GET', P.menu, { code: 200, data: [{ menuId: 1, meta: { title: '主要应用' } }] }),
+    );
+    expect(h.page.sections.menu.status).toBe('empty');
   });
 });
 

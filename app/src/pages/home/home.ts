@@ -14,7 +14,7 @@ import {
 } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
-import { createLoadable, UnusableReply } from '../../core/loadable';
+import { createLoadable, fieldOf, UnusableReply } from '../../core/loadable';
 import { followDays } from '../../core/relativeTime';
 import { gotoApplication } from '../../features/launcher/launcher';
 import { createFeedbackForm, formDataRules } from '../../features/feedback/feedbackForm';
@@ -32,8 +32,19 @@ export function getName(firstName: string): string {
   return Array.from(firstName).slice(1, 3).join('');
 }
 
-/** A list from a reply field, or undefined when the field holds something else. */
-const listOr = <T>(value: unknown): T[] | undefined => (Array.isArray(value) ? (value as T[]) : undefined);
+/** The `rows` of a success; any other reply cannot be shown and fails the section. */
+function rowsOf<T>(body: unknown): T[] {
+  const code = fieldOf(body, 'code') as number | string | undefined;
+  const rows = fieldOf(body, 'rows');
+  if (!codeIs(code, 200) || !Array.isArray(rows)) throw new UnusableReply(code);
+  return rows as T[];
+}
+
+/** A list the reply must hold; anything else fails the section (the code only names the failure). */
+function listIn<T>(value: unknown, code: unknown): T[] {
+  if (!Array.isArray(value)) throw new UnusableReply(code);
+  return value as T[];
+}
 
 export default definePage((ctx) => {
   const feedback = createFeedbackForm(ctx, { order: 'toastFirst' });
@@ -67,17 +78,15 @@ export default definePage((ctx) => {
   }
 
   async function loadBanners() {
-    const reply = await ctx.backend.call(Endpoints.home.banners);
-    const rows = listOr<Banner>(reply?.rows);
-    if (!rows) return;
+    const rows = rowsOf<Banner>(await ctx.backend.call(Endpoints.home.banners));
     state.swipersFromBackend = rows.map((banner) => ({
       ...banner,
       picture: ctx.backend.url(banner.picture ?? ''),
     }));
   }
 
-  function showMenu(reply: ApiEnvelope<MenuData> | undefined) {
-    const first = Array.isArray(reply?.data) ? reply.data[0] : undefined;
+  function showMenu(reply: ApiEnvelope<MenuData>) {
+    const first = listIn<MenuData[number]>(reply.data, reply.code)[0];
     state.navListFromBackend = Array.isArray(first?.children) ? first.children : [];
     void setSwiperHeight();
   }
@@ -100,13 +109,13 @@ export default definePage((ctx) => {
 
   async function loadNotices() {
     const reply = await ctx.backend.call(Endpoints.home.notices, { query: NOTICE_QUERY, auth: true });
-    if (codeIs(reply?.code, 401)) ctx.guard.sessionExpired('您未登录请重新登录！');
-    else state.noticeList = listOr<NoticeItem>(reply?.rows) ?? [];
+    if (codeIs(fieldOf(reply, 'code') as number | undefined, 401)) ctx.guard.sessionExpired('您未登录请重新登录！');
+    else state.noticeList = rowsOf<NoticeItem>(reply);
   }
 
   async function loadTouristNotices() {
     const reply = await ctx.backend.call(Endpoints.home.touristNotices, { query: NOTICE_QUERY });
-    state.noticeList = listOr<NoticeItem>(reply?.rows) ?? [];
+    state.noticeList = rowsOf<NoticeItem>(reply);
   }
 
   async function loadUser() {
@@ -128,12 +137,13 @@ export default definePage((ctx) => {
       return;
     }
     if (!codeIs(channels?.code, 0)) throw new UnusableReply(channels?.code);
+    const channelList = listIn<NewsChannel>(fieldOf(channels.data, 'channelList'), channels.code);
     state.islogin_shownews = false;
-    state.channelList = listOr<NewsChannel>(channels.data?.channelList) ?? [];
-    const channel = state.channelList.find((c) => c.channelName === NEWS_CHANNEL);
+    state.channelList = channelList;
+    const channel = state.channelList.find((c) => c && c.channelName === NEWS_CHANNEL);
     const reply = await ctx.api.getchannelArticle(channel?.channelId, NEWS_SIZE);
-    const articles = listOr<NewsArticle>(reply?.data?.article_list);
-    if (articles) state.news_dataList = articles;
+    // The articles are taken whatever the code; a reply without a list fails the section.
+    state.news_dataList = listIn<NewsArticle>(fieldOf(fieldOf(reply, 'data'), 'article_list'), fieldOf(reply, 'code'));
   }
 
   const hasSession = () => ctx.session.hasSession();

@@ -116,12 +116,13 @@ describe('news: each show', () => {
     expect(h.page.state.sz_dataList).toHaveLength(30);
   });
 
-  it('articles are used whatever their code, and a reply without a list is an empty page', async () => {
+  it('articles are used whatever their code, and a reply without a list fails its tab', async () => {
     const backend = newsBackend()
       .once('GET', ARTICLES, (req: RecordedRequest) => ({ ...articlesFor(req), code: 500 }))
       .once('GET', ARTICLES, { code: 0, msg: 'success', data: null });
     const h = await open(backend);
-    expect(h.page.state.sz_dataList.length + h.page.state.zh_dataList.length).toBe(30);
+    expect(h.page.state.sz_dataList).toHaveLength(30);
+    expect([h.page.statusOf(0), h.page.statusOf(1)]).toEqual(['ready', 'failed']);
   });
 
   it('a show whose requests get no reply leaves the lists as they were and stops spinning', async () => {
@@ -270,6 +271,11 @@ describe('news: without a reply', () => {
     ['the channels get no reply', (b: FakeBackend) => b.fail('POST', CHANNELS)],
     ['the channels answer another code', (b: FakeBackend) => b.on('POST', CHANNELS, channels([], 500))],
     ['the articles get no reply', (b: FakeBackend) => b.fail('GET', ARTICLES)],
+    ['the channels answer data null', (b: FakeBackend) => b.on('POST', CHANNELS, { code: 0, data: null })],
+    ['the channels answer rows, not channels', (b: FakeBackend) => b.on('POST', CHANNELS, { code: 0, rows: {} })],
+    ['the articles answer a 502 page', (b: FakeBackend) => b.on('GET', ARTICLES, '<html>502 Bad Gateway</html>', 502)],
+    ['the articles answer 500 without a list', (b: FakeBackend) => b.on('GET', ARTICLES, { code: 500 })],
+    ['the articles answer 401', (b: FakeBackend) => b.on('GET', ARTICLES, { code: 401, msg: '认证失败' })],
   ])('an empty column whose %s says it failed, not "nothing here", and its retry fills it', async (_, script) => {
     const backend = newsBackend();
     script(backend);
@@ -303,10 +309,15 @@ describe('news: without a reply', () => {
     expect(h.page.statusOf(0)).toBe('ready');
   });
 
-  it('a later page without a reply keeps the rows and offers a retry of that same page', async () => {
+  it.each([
+    ['without a reply', (b: FakeBackend) => b.fail('GET', ARTICLES)],
+    ['that is not JSON', (b: FakeBackend) => b.on('GET', ARTICLES, 'Service temporarily unavailable')],
+    ['with data null', (b: FakeBackend) => b.on('GET', ARTICLES, { code: 0, data: null })],
+    ['of code 500 with msg', (b: FakeBackend) => b.on('GET', ARTICLES, { code: 500, msg: '服务器内部错误' })],
+  ])('a later page %s keeps the rows and offers a retry of that same page', async (_, fault) => {
     const backend = newsBackend();
     const h = await open(backend);
-    backend.fail('GET', ARTICLES);
+    fault(backend);
     await h.reachBottom();
     expect(h.page.footerOf(0)).toBe('failed');
     expect(h.page.state.statusSz).toBe('loading');

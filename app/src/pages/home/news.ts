@@ -83,8 +83,10 @@ export default definePage((ctx) => {
     state.loginNeeded = codeIs(reply?.code, 401);
     if (state.loginNeeded) return;
     if (!codeIs(reply?.code, 0)) throw new UnusableReply(reply?.code);
+    const list = reply.data?.channelList;
+    // A success that names no channels cannot tell the two lists apart: as good as no reply.
+    if (!Array.isArray(list)) throw new UnusableReply(reply.code);
     idsKnown = true;
-    const list = Array.isArray(reply.data?.channelList) ? reply.data.channelList : [];
     state.channelList = list;
     state.sz_channelId = channelIdOf(list, state.tabList[0]);
     state.zh_channelId = channelIdOf(list, state.tabList[1]);
@@ -116,7 +118,9 @@ export default definePage((ctx) => {
         const start = request.mode === 'cursor' ? request.cursor : undefined;
         const reply = await ctx.api.getchannelArticle(idOf(), state.size, start === '' ? undefined : start);
         const raw = reply?.data?.article_list;
-        return { rows: Array.isArray(raw) ? raw.filter((a) => a && typeof a === 'object').map(slim) : [] };
+        // The list is taken whatever the code; a reply without one is a page without a reply, offered again.
+        if (!Array.isArray(raw)) throw new UnusableReply(reply?.code);
+        return { rows: raw.filter((a) => a && typeof a === 'object').map(slim) };
       },
     });
   }
