@@ -7,6 +7,8 @@ export interface NavigationService {
   navigateBack(delta?: number): void;
   reLaunch(url: string): void;
   switchTab(url: string): void;
+  /** The address of the page on top of the stack, where the runtime knows it. */
+  currentUrl?(): string | undefined;
   /** Acts on the page that owns this context. */
   setNavigationBarTitle(title: string): void;
   setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void;
