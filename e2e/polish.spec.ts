@@ -91,3 +91,24 @@ test('an outside stand-in shows its service and keeps the masked address under �
   await expect(page.locator('#location')).toHaveText(`${baseURL}/outside/newmobile/?ticket=138****0001&from=qitong`);
   expect(await page.locator('body').innerText()).not.toContain('13800000001');
 });
+
+test('a scan on a device without a camera says so', async ({ page }) => {
+  await openRoute(page, 'pages/home/home');
+  await page.getByTestId('home-scan').click();
+  await expect(page.getByText('无法使用相机', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('scan-overlay')).toHaveCount(0);
+});
+
+test('a toast sentence is not broken after one character', async ({ page }) => {
+  await openRoute(page, 'pages/login/login');
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  const toast = page.locator('.van-toast').filter({ hasText: '账号或密码错误，请重新输入！' });
+  await expect(toast).toBeVisible();
+  const lines = await toast.locator('.van-toast__text').evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(1);
+});
