@@ -67,6 +67,8 @@ test('the feedback button reads on one line and starts clear of the tiles and ne
   });
   expect(lines, 'lines of "意见反馈"').toBe(1);
   expect(start.height).toBeGreaterThanOrEqual(TAP_MIN);
+  // A pill as wide as its words, not a bar across the banner.
+  expect(start.width).toBeLessThan(page.viewportSize()!.width / 2);
   for (const tile of await page.getByTestId('home-app').all())
     expect(overlaps(start, await box(tile)), 'over a tile').toBe(false);
   for (const title of await page.locator('[data-testid="home-news"] .news-item__title').all())
