@@ -114,3 +114,13 @@ test('a toast sentence is not broken after one character', async ({ page }) => {
   });
   expect(lines).toBe(1);
 });
+
+test('the home search field forgets the words of a user who logged out', async ({ page }) => {
+  await loggedInHome(page);
+  await page.getByTestId('home-search').fill('低保申请');
+  await page.getByTestId('tab-4').click();
+  await page.getByTestId('my-logout').click();
+  await expect(page.getByTestId('my-login')).toBeVisible();
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('home-search')).toHaveValue('');
+});
