@@ -7,6 +7,8 @@ export interface NavigationService {
   navigateBack(delta?: number): void;
   reLaunch(url: string): void;
   switchTab(url: string): void;
+  /** The address of the page on top of the stack, where the runtime knows it. */
+  currentUrl?(): string | undefined;
   /** Acts on the page that owns this context. */
   setNavigationBarTitle(title: string): void;
   setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void;
@@ -132,10 +134,18 @@ export interface PictureDraftStore {
   remove(key: string): Promise<void>;
 }
 
+/** A scan that could not start: the device has no camera the app may use. */
+export class CameraUnavailable extends Error {
+  constructor(cause?: unknown) {
+    super('camera unavailable', { cause });
+    this.name = 'CameraUnavailable';
+  }
+}
+
 export interface DeviceService {
   makePhoneCall(phoneNumber: string): void;
   composeSms(phoneNumber: string, body?: string): void;
-  /** Rejects when the scan fails or is cancelled. */
+  /** Rejects when the scan fails or is cancelled; with `CameraUnavailable` when no camera can be used. */
   scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string }>;
   openDocument(filePath: string): void;
   /** Hands an address to the system; only http and https are opened. Returns whether it was. */

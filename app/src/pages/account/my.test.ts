@@ -203,6 +203,15 @@ describe('my: taps', () => {
     expect(h.nav.last()).toMatchObject({ kind: 'navigateTo', url });
   });
 
+  it.each([
+    ['the default, on the origin the app was served from', undefined, 'http://localhost:18081/outside/download/'],
+    ['a deployment', { downloadUrl: 'https://qitong.example.cn/app/' }, 'https://qitong.example.cn/app/'],
+  ])('the share code says the download address of %s', async (_, config, address) => {
+    const h = await open({ session: SESSION, config });
+    h.page.tapRow('App分享');
+    expect(h.page.state.share_address).toBe(address);
+  });
+
   it('"App分享" opens the share pop-up; a show closes both pop-ups', async () => {
     const h = await open({ session: SESSION });
     h.page.tapRow('App分享');

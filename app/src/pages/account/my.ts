@@ -22,6 +22,8 @@ export default definePage((ctx) => {
     interal_item: '' as '' | 1 | 2,
     formDatafab: feedback.formDatafab,
     sharePopup: false,
+    /** What the share code says: this deployment's download address. */
+    share_address: '',
     /** The user's record could not be read: the name's place says so and offers "重新加载". */
     detail_failed: false,
   });
@@ -100,6 +102,7 @@ export default definePage((ctx) => {
       case '意见反馈':
         return feedback.open();
       case 'App分享':
+        state.share_address = ctx.config.downloadUrl;
         state.sharePopup = true;
         return;
       case '系统设置':

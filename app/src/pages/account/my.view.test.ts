@@ -30,6 +30,7 @@ function mount() {
       after_login: false,
       interal_item: '',
       sharePopup: false,
+      share_address: '',
       detail_failed: false,
     }),
     feedback: reactive({

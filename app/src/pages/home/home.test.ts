@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AppMenuItem } from '@qitong/contract';
-import { DEFAULT_NOW, FakeBackend, openPage, type TestOptions } from '../../testing/harness';
+import { DEFAULT_NOW, FakeBackend, openPage, sessionRecord, type TestOptions } from '../../testing/harness';
 import type { ModelOf } from '../../shell/page';
 import { parsePageUrl } from '../../shell/url';
 import type { Responder } from '../../platform/fake/backend';
 import { timestampToRelativeTime } from '../../core/relativeTime';
 import type homePage from './home';
+import { CameraUnavailable } from '../../platform/types';
 
 type Home = ModelOf<typeof homePage>;
 const ROUTE = 'pages/home/home';
@@ -521,6 +522,13 @@ describe('home: scan', () => {
     expect(h.platform.lastToast()).toMatchObject({ title: '扫码结果QT-2026-0001', icon: 'none' });
   });
 
+  it('a device without a usable camera says "无法使用相机"', async () => {
+    const h = await open();
+    h.platform.scans.push(new CameraUnavailable(new Error('NotFoundError')));
+    await h.page.goto_scan();
+    expect(h.platform.toasts).toMatchObject([{ title: '无法使用相机', icon: 'none' }]);
+  });
+
   it('a cancelled scan shows nothing', async () => {
     const h = await open();
     h.platform.scans.push(new Error('scanCode:fail cancel'));
@@ -702,5 +710,29 @@ describe('home: 长辈版', () => {
     expect(h.view.measurements).toBe(hidden);
     await h.show();
     expect(h.page.state.swiperHeight).toBe(240);
+  });
+});
+
+describe('home: the search field', () => {
+  it('is emptied when the user logs out, and when another user logs in', async () => {
+    const h = await open({ session: SESSION });
+    h.page.state.search_keyword = '王小梅的搜索';
+    await h.show();
+    expect(h.page.state.search_keyword).toBe('王小梅的搜索'); // same user: the words stay
+    h.core.session.logout();
+    await h.show();
+    expect(h.page.state.search_keyword).toBe('');
+
+    h.page.state.search_keyword = '游客的搜索';
+    h.core.session.saveSession(sessionRecord(8, 'tok-8'));
+    await h.show();
+    expect(h.page.state.search_keyword).toBe('');
+  });
+
+  it("keeps a visitor's words while nobody logs in", async () => {
+    const h = await open();
+    h.page.state.search_keyword = '天气';
+    await h.show();
+    expect(h.page.state.search_keyword).toBe('天气');
   });
 });

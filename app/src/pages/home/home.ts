@@ -13,6 +13,7 @@ import {
   type UserDetailReply,
 } from '@qitong/contract';
 import { definePage } from '../../shell/page';
+import { CameraUnavailable } from '../../platform/types';
 import { pageUrl } from '../../shell/url';
 import { createLoadable, fieldOf, UnusableReply } from '../../core/loadable';
 import { followDays } from '../../core/relativeTime';
@@ -21,6 +22,7 @@ import { createFeedbackForm, formDataRules } from '../../features/feedback/feedb
 import { createElderEntry } from '../../features/elderMode/elderEntry';
 
 export const SEARCH_NOTHING = '暂无该搜索内容！';
+export const NO_CAMERA = '无法使用相机';
 const NEWS_MODULE = '岚汐源新闻';
 const NEWS_CHANNEL = '时政';
 const NEWS_SIZE = 3;
@@ -69,6 +71,8 @@ export default definePage((ctx) => {
     user_roleId: '' as number | string,
     formDatafab: feedback.formDatafab,
     formDataRules,
+    /** The words in the search field; another user (or a visitor) never finds the last one's. */
+    search_keyword: '',
     /** The time the news list's relative times are told against: the current day, not the reply's. */
     now: new Date(ctx.clock.now()),
   });
@@ -206,12 +210,18 @@ export default definePage((ctx) => {
     void sections.news.load();
   }
 
+  // Whose page the search field's words were typed on.
+  let searchedAs = ctx.session.userId();
+
   function onShow() {
     shown = true;
     if (gridStale) {
       gridStale = false;
       void setSwiperHeight();
     }
+    const user = ctx.session.userId();
+    if (user !== searchedAs) state.search_keyword = '';
+    searchedAs = user;
     days.restart();
     void sections.news.load();
     refreshName();
@@ -252,8 +262,10 @@ export default definePage((ctx) => {
     let scanned: { result: string };
     try {
       scanned = await ctx.device.scanCode({ onlyFromCamera: true });
-    } catch {
-      return; // cancelled or failed: nothing to say
+    } catch (error) {
+      // Cancelled or unreadable: nothing to say; no camera at all is said, or the tap seems dead.
+      if (error instanceof CameraUnavailable) ctx.feedback.showToast({ title: NO_CAMERA, icon: 'none' });
+      return;
     }
     ctx.feedback.showToast({ title: `扫码结果${scanned.result}`, icon: 'none' });
   }
@@ -282,7 +294,7 @@ export default definePage((ctx) => {
     tapPerson: () => ctx.nav.switchTab(pageUrl('pages/my/my')),
     elder,
     /** Nothing is searched; only the words for 长辈版 open its switch. */
-    confirmSearch: (keyword = '') => {
+    confirmSearch: (keyword: string = state.search_keyword) => {
       if (!elder.search(keyword)) ctx.feedback.showToast({ title: SEARCH_NOTHING, icon: 'none' });
     },
     tapMoreNotices: () => ctx.nav.navigateTo(pageUrl('pages/more_notice/more_notice')),
