@@ -1,29 +1,21 @@
 // A camera for Chromium's fake capture device that films one QR code: the app's own share code.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
+import QRCode from 'qrcode';
 
-/** Dark modules of a QR code drawn as an SVG path of "M x y", "h n" and "m dx dy" runs. */
-function modulesOf(svg: string): { size: number; dark: Set<string> } {
-  const size = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)?.[1]);
-  const path = /stroke="#000000" d="([^"]+)"/.exec(svg)?.[1];
-  if (!size || !path) throw new Error('not a QR code picture');
+/** Dark modules of the QR code of `text`, as the app's share pop-up draws it. */
+function modulesOf(text: string): { size: number; dark: Set<string> } {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  // Four light modules all round, the quiet zone a reader needs.
+  const margin = 4;
   const dark = new Set<string>();
-  let x = 0;
-  let y = 0;
-  for (const [, op, args] of path.matchAll(/([Mmh])([^Mmh]*)/g)) {
-    const n = args.trim().split(/\s+/).map(Number);
-    if (op === 'M') [x, y] = n;
-    else if (op === 'm') [x, y] = [x + n[0], y + n[1]];
-    else {
-      for (let i = 0; i < n[0]; i++) dark.add(`${x + i},${Math.floor(y)}`);
-      x += n[0];
-    }
-  }
-  return { size, dark };
+  for (let y = 0; y < modules.size; y++)
+    for (let x = 0; x < modules.size; x++) if (modules.get(y, x)) dark.add(`${x + margin},${y + margin}`);
+  return { size: modules.size + 2 * margin, dark };
 }
 
-/** Writes a one-frame YUV4MPEG2 video of the QR code and returns its path. */
-export function qrCodeVideo(svgFile: string, outFile: string, frame = 480): string {
-  const { size, dark } = modulesOf(readFileSync(svgFile, 'utf8'));
+/** Writes a one-frame YUV4MPEG2 video of the QR code of `text` and returns its path. */
+export function qrCodeVideo(text: string, outFile: string, frame = 480): string {
+  const { size, dark } = modulesOf(text);
   const scale = Math.floor(frame / (size + 4));
   const offset = Math.floor((frame - size * scale) / 2);
   const luma = Buffer.alloc(frame * frame, 235);

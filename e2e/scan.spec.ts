@@ -5,8 +5,8 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { qrCodeVideo } from './fakeCamera';
 import { openRoute } from './support';
 
-// The share picture encodes the app's address; the fake camera films it.
-const video = qrCodeVideo('app/src/assets/my/share-qr.svg', join(tmpdir(), `qitong-qr-${process.pid}.y4m`));
+// The fake camera films a QR code of the app's address.
+const video = qrCodeVideo('http://localhost:18081/', join(tmpdir(), `qitong-qr-${process.pid}.y4m`));
 
 test.use({
   permissions: ['camera'],

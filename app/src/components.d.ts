@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ElderSwitchRow: typeof import('./components/ElderSwitchRow.vue')['default']
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
     ListState: typeof import('./components/ListState.vue')['default']
     NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
@@ -28,6 +29,7 @@ declare module 'vue' {
     VanSkeleton: typeof import('vant/es')['Skeleton']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
     VirtualList: typeof import('./components/VirtualList.vue')['default']
     WebContainer: typeof import('./components/WebContainer.vue')['default']
     WebFrame: typeof import('./components/WebFrame.vue')['default']

@@ -23,6 +23,8 @@ export interface AppConfig {
   rsaPadding: 'pkcs1';
   /** Text encoding of the ciphertext. */
   rsaEncoding: 'base64';
+  /** Where the app is downloaded: the address in the share QR code of the My page. */
+  downloadUrl: string;
   outside: OutsideAddresses;
 }
 
@@ -77,6 +79,7 @@ export function defaultConfig(origin: string): AppConfig {
     rsaPublicKey: STAND_IN_PUBLIC_KEY,
     rsaPadding: 'pkcs1',
     rsaEncoding: 'base64',
+    downloadUrl: `${o}/download/`,
     outside: {
       smartCommunity: `${o}/community`,
       encryptedTelephoneApp: `${o}/service-hall/`,

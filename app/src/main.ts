@@ -21,6 +21,7 @@ const platform = createWebPlatform(config);
 const shell = createShellRuntime(platform, config);
 const core = createCore(platform, config, shell.nav);
 shell.attachCore(core);
+core.elderMode.apply();
 
 // Typing still waiting for its save is written before the app is hidden, reloaded or closed.
 addEventListener('pagehide', () => core.drafts.flushAll());

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { echoPage } from './outside/pages';
+import { echoPage, maskPersonal } from './outside/pages';
 import { RESIDENT, loginAs, openTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -47,7 +47,7 @@ describe('outside stand-ins', () => {
     const reply = await server.app.inject({ method: 'GET', url: '/outside/gov/portal?from=qitong&x=%3Cb%3E&name=<i>' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['x-frame-options']).toBeUndefined();
-    expect(reply.body).toContain('<title>外部应用（演示）</title>');
+    expect(reply.body).toContain('<title>栖桐县政务服务（演示）</title>');
     expect(reply.body).toContain(
       '<pre id="address">/outside/gov/portal?from=qitong&amp;x=%3Cb%3E&amp;name=%3Ci%3E</pre>',
     );
@@ -57,6 +57,44 @@ describe('outside stand-ins', () => {
   it('escapes markup in the echoed address', () => {
     const page = echoPage('/outside/x?a=<script>alert(1)</script>&b="');
     expect(page).toContain('<pre id="address">/outside/x?a=&lt;script&gt;alert(1)&lt;/script&gt;&amp;b=&quot;</pre>');
+  });
+
+  it('looks like the service it stands for and keeps the address under 详情', async () => {
+    const body = (await server.app.inject({ method: 'GET', url: '/outside/payment/?from=qitong' })).body;
+    expect(body).toContain('<h1>生活缴费</h1>');
+    expect(body.match(/<li>/g)?.length).toBeGreaterThanOrEqual(3);
+    expect(body).toMatch(/<details id="details"><summary>详情<\/summary>[^]*<pre id="address">[^]*<\/details>/);
+    expect(body).not.toMatch(/<details[^>]* open/);
+  });
+
+  it('falls back to a plain outside application for an address it does not know', async () => {
+    const body = (await server.app.inject({ method: 'GET', url: '/outside/constructor/x' })).body;
+    expect(body).toContain('<h1>外部应用</h1>');
+  });
+
+  it('never shows a telephone or an identity number, in the address or by script', async () => {
+    const url =
+      '/outside/newmobile/?ticket=13800000001&idCard=11010519491231002X&x=#/p?phonenumber=13912345678&n=123456';
+    const body = (await server.app.inject({ method: 'GET', url })).body;
+    expect(body).not.toMatch(/13800000001|11010519491231002X|1391234/);
+    expect(body).toContain('ticket=138****0001&amp;idCard=110***********002X');
+    // The page masks what follows "#" with the same rules.
+    const script = /<script>([^]*)<\/script>/.exec(body)![1];
+    const shown = { textContent: '' };
+    new Function('document', 'location', script)({ getElementById: () => shown }, { href: `http://localhost${url}` });
+    expect(shown.textContent).toBe(
+      'http://localhost/outside/newmobile/?ticket=138****0001&idCard=110***********002X&x=#/p?phonenumber=139****5678&n=123456',
+    );
+  });
+
+  it.each([
+    ['tel 13800000001 end', 'tel 138****0001 end'],
+    ['a=12800000001', 'a=12800000001'], // not a mobile number
+    ['a=138000000012', 'a=138000000012'], // twelve digits: not a telephone
+    ['id=110105194912310021&t=15012345678', 'id=110***********0021&t=150****5678'],
+    ['%3D13800000002', '%3D138****0002'],
+  ])('masks %s', (text, masked) => {
+    expect(maskPersonal(text)).toBe(masked);
   });
 
   it('has a page that refuses to be framed', async () => {

@@ -16,6 +16,7 @@ import type {
 } from '@qitong/contract';
 import type { HttpMethod, ToastIcon } from '../platform/types';
 import type { Drafts } from './drafts';
+import type { ElderMode } from './elderMode';
 
 /** Any endpoint descriptor of the contract. */
 export type AnyEndpoint = Endpoint<unknown, unknown, unknown>;
@@ -189,6 +190,8 @@ export interface Core {
   guard: LoginGuard;
   /** What a form has typed, kept until it is sent or discarded. */
   drafts: Drafts;
+  /** 长辈版: kept on the device, applied to every page at once. */
+  elderMode: ElderMode;
   /** `list`: the array the queue keeps its paths in, e.g. a page's reactive `tempFilePaths`. */
   createUploadQueue(list?: string[]): UploadQueue;
   /** One upload to /common/upload; resolves with the stored `fileName`. */

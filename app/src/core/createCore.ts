@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import type { NavigationService, Platform } from '../platform/types';
 import type { Core } from './core';
 import { createDrafts } from './drafts';
+import { createElderMode } from './elderMode';
 import { createFirstshow } from './firstshow';
 import { createDirectBackend } from './http';
 import { createLoginGuard } from './loginGuard';
@@ -25,6 +26,7 @@ export function createCore(platform: Platform, config: AppConfig, nav: Navigatio
     api: createFirstshow(client),
     session,
     drafts,
+    elderMode: createElderMode(platform.storage, platform.display),
     guard: createLoginGuard({ feedback: platform.feedback, clock: platform.clock, nav, session }),
     createUploadQueue: (list) => uploader.createQueue(list),
     uploadFile: (filePath) => uploader.uploadFile(filePath),

@@ -20,6 +20,19 @@ describe('login guard', () => {
   });
 
   it.each([
+    ['/pages/my/my', '/pages/login/login?from=%2Fpages%2Fmy%2Fmy'],
+    ['/pages/web_view/web_view?url=a%26b', '/pages/login/login?from=%2Fpages%2Fweb_view%2Fweb_view%3Furl%3Da%2526b'],
+    // Confirmed on the login page itself: no way back to it.
+    ['/pages/login/login?from=%2Fpages%2Fmy%2Fmy', '/pages/login/login'],
+  ])('tells the login page the visitor was on %s', async (current, url) => {
+    const t = createTestCore();
+    t.nav.current = current;
+    t.platform.answerModals(true);
+    await t.core.guard.askLogin();
+    expect(t.nav.moves.map(({ kind, url }) => ({ kind, url }))).toEqual([{ kind: 'reLaunch', url }]);
+  });
+
+  it.each([
     ['stay2000', 2000],
     ['default', undefined],
   ] as const)('login-needed toast %s stays on the screen', async (form, duration) => {

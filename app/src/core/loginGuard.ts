@@ -5,10 +5,16 @@ export const LOGIN_ROUTE = '/pages/login/login';
 export const MY_TAB_ROUTE = '/pages/my/my';
 export const LOGIN_NEEDED_TEXT = '请登录后使用！';
 
+/** The login page, told where the visitor was so that "暂不登录" can take them back. */
+function loginUrlFrom(current: string | undefined): string {
+  if (!current || current.replace(/^\//, '').startsWith(LOGIN_ROUTE.slice(1))) return LOGIN_ROUTE;
+  return `${LOGIN_ROUTE}?from=${encodeURIComponent(current)}`;
+}
+
 interface GuardDeps {
   feedback: FeedbackService;
   clock: ClockService;
-  nav: Pick<NavigationService, 'reLaunch' | 'switchTab'>;
+  nav: Pick<NavigationService, 'reLaunch' | 'switchTab' | 'currentUrl'>;
   session: Pick<SessionStore, 'hasSession'>;
 }
 
@@ -24,7 +30,7 @@ export function createLoginGuard({ feedback, clock, nav, session }: GuardDeps): 
         cancelText: '取消',
         confirmText: '确认',
       });
-      if (confirm) nav.reLaunch(LOGIN_ROUTE);
+      if (confirm) nav.reLaunch(loginUrlFrom(nav.currentUrl?.()));
       return confirm;
     },
 

@@ -7,6 +7,8 @@ export interface NavigationService {
   navigateBack(delta?: number): void;
   reLaunch(url: string): void;
   switchTab(url: string): void;
+  /** The address of the page on top of the stack, where the runtime knows it. */
+  currentUrl?(): string | undefined;
   /** Acts on the page that owns this context. */
   setNavigationBarTitle(title: string): void;
   setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void;
@@ -134,10 +136,18 @@ export interface PictureDraftStore {
   remove(key: string): Promise<void>;
 }
 
+/** A scan that could not start: the device has no camera the app may use. */
+export class CameraUnavailable extends Error {
+  constructor(cause?: unknown) {
+    super('camera unavailable', { cause });
+    this.name = 'CameraUnavailable';
+  }
+}
+
 export interface DeviceService {
   makePhoneCall(phoneNumber: string): void;
   composeSms(phoneNumber: string, body?: string): void;
-  /** Rejects when the scan fails or is cancelled. */
+  /** Rejects when the scan fails or is cancelled; with `CameraUnavailable` when no camera can be used. */
   scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string }>;
   openDocument(filePath: string): void;
   /** Hands an address to the system; only http and https are opened. Returns whether it was. */
@@ -180,6 +190,12 @@ export interface AppInfo {
   closeLaunchScreen(): void;
 }
 
+/** How every page is drawn. The mode is one mark on the document; the design tokens do the rest. */
+export interface DisplayService {
+  /** Draws the app in 长辈版 (true) or the normal set, at once and without a reload. */
+  setElderMode(on: boolean): void;
+}
+
 export interface Platform {
   feedback: FeedbackService;
   storage: StorageService;
@@ -191,6 +207,7 @@ export interface Platform {
   permissions: PermissionService;
   clock: ClockService;
   app: AppInfo;
+  display: DisplayService;
 }
 
 /** What a model may ask of its own drawn view. */

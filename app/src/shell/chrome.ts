@@ -3,7 +3,7 @@ import type { RouteEntry } from './registry';
 
 // The registered bar styles draw with the tokens; a page may still set any colour at run time.
 const BAR_COLOURS = {
-  blue: { frontColor: 'var(--qt-color-on-brand)', backgroundColor: 'var(--qt-color-brand)' },
+  blue: { frontColor: 'var(--qt-color-on-brand)', backgroundColor: 'var(--qt-color-bar-brand)' },
   light: { frontColor: '#000000', backgroundColor: 'var(--qt-color-bar-light)' },
 } as const;
 

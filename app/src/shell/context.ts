@@ -5,6 +5,9 @@ import type { NavigationService, Platform } from '../platform/types';
 import type { PageChrome } from './chrome';
 import type { PageContext } from './page';
 
+const BAR_BLUE = /^#669fec$/i;
+const BAR_BLUE_TOKEN = 'var(--qt-color-bar-brand)';
+
 type Moves = Pick<NavigationService, 'navigateTo' | 'navigateBack' | 'reLaunch' | 'switchTab'>;
 
 /** The navigation of one page: moves go to the app, bar setters act on this page only. */
@@ -19,7 +22,8 @@ export function pageNavigation(app: Moves, chrome: PageChrome): NavigationServic
     },
     setNavigationBarColor({ frontColor, backgroundColor }) {
       if (frontColor) chrome.frontColor = frontColor;
-      if (backgroundColor) chrome.backgroundColor = backgroundColor;
+      // The registered blue, set by a page, still follows the display mode like the registered bar.
+      if (backgroundColor) chrome.backgroundColor = BAR_BLUE.test(backgroundColor) ? BAR_BLUE_TOKEN : backgroundColor;
     },
     pageScrollTo({ scrollTop, duration = 300 }) {
       void nextTick(() => chrome.scroller?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' }));

@@ -59,7 +59,8 @@ export const routeQueryKeys = {
   'pages/zhyl/zhyl': ['item'],
   'pages/bmfw/bmfw': ['item'],
   'pages/lanxiyuan/lanxiyuan': [],
-  'pages/login/login': [],
+  // `from`: the page the login-required dialog was answered on.
+  'pages/login/login': ['from'],
   'pages/register/register': [],
   'pages/personal_information/personal_information': [],
   'pages/external_links/external_links': ['item'],

@@ -68,6 +68,7 @@ export function createShellRuntime(platform: Platform, config: AppConfig, win: H
     navigateBack: (delta) => void navigator.navigateBack(delta),
     reLaunch: (url) => void navigator.reLaunch(url),
     switchTab: (url) => void navigator.switchTab(url),
+    currentUrl: () => stack.top()?.url,
     setNavigationBarTitle: (title) => {
       const chrome = topChrome();
       if (chrome) pageNavigation(nav, chrome).setNavigationBarTitle(title);

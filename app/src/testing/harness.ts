@@ -81,6 +81,7 @@ export function createTestCore(options: TestOptions = {}): TestCore {
     permissions: platform.permissions,
     clock: platform.clock,
     app: platform.app,
+    display: platform.display,
     ...core,
     nav,
     view,

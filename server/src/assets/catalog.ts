@@ -1,6 +1,6 @@
-import { bannerSvg, iconSvg, newsPictureSvg } from './svg';
+import { bannerSvg, newsPictureSvg } from './svg';
+import { pictogramSvg } from './pictograms';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './protocol';
-import { MENU_ICON_GLYPHS } from '../db/menu-seed';
 
 export interface Asset {
   body: string;
@@ -25,7 +25,9 @@ export function generatedAsset(relative: string): Asset | undefined {
     return body ? { body, mime: SVG } : undefined;
   }
   match = /^icon\/([a-z0-9-]+)\.svg$/.exec(relative);
-  if (match && Object.hasOwn(MENU_ICON_GLYPHS, match[1]))
-    return { body: iconSvg(match[1], MENU_ICON_GLYPHS[match[1]]), mime: SVG };
+  if (match) {
+    const body = pictogramSvg(match[1]);
+    return body ? { body, mime: SVG } : undefined;
+  }
   return undefined;
 }

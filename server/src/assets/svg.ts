@@ -44,22 +44,6 @@ export function bannerSvg(index: number): string | undefined {
 </svg>`;
 }
 
-function hashOf(text: string): number {
-  let h = 2166136261;
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0;
-  return h;
-}
-
-/** A menu icon: a coloured tile with one character of the entry's title. */
-export function iconSvg(slug: string, glyph: string): string {
-  const color = PALETTE[hashOf(slug) % PALETTE.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
-<rect x="4" y="4" width="88" height="88" rx="24" fill="${color}"/>
-<circle cx="72" cy="24" r="10" fill="#fff" fill-opacity="0.25"/>
-<text x="48" y="62" text-anchor="middle" font-family="sans-serif" font-size="40" font-weight="bold" fill="#fff">${escapeXml(glyph)}</text>
-</svg>`;
-}
-
 export const NEWS_PICTURE_COUNT = 12;
 
 export function newsPictureSvg(index: number): string | undefined {

@@ -9,7 +9,6 @@ export const ORIGIN = '{origin}';
 
 interface MenuSeed {
   item: AppMenuItem;
-  glyph: string;
   audience: Array<'user' | 'tourist'>;
 }
 
@@ -22,12 +21,10 @@ function route(
   title: string,
   path: string,
   slug: string,
-  glyph: string,
   audience: MenuSeed['audience'] = ['user'],
 ): MenuSeed {
   return {
     item: { menuId, menuType: 'F', isFrame: 1, component: 'Layout', path, meta: { title, icon: icon(slug) } },
-    glyph,
     audience,
   };
 }
@@ -37,12 +34,10 @@ function web(
   title: string,
   path: string,
   slug: string,
-  glyph: string,
   audience: MenuSeed['audience'] = ['user'],
 ): MenuSeed {
   return {
     item: { menuId, menuType: 'F', isFrame: '0', component: 'Layout', path, meta: { title, icon: icon(slug) } },
-    glyph,
     audience,
   };
 }
@@ -52,42 +47,39 @@ function portal(
   title: string,
   path: string,
   slug: string,
-  glyph: string,
   audience: MenuSeed['audience'] = ['user'],
 ): MenuSeed {
   return {
     item: { menuId, menuType: 'C', isFrame: 1, component: 'Layout', path, meta: { title, icon: icon(slug) } },
-    glyph,
     audience,
   };
 }
 
 export const MENU_SEED: MenuSeed[] = [
-  route(101, '供求信息', '/pages/BBS/BBS', 'bbs', '供'),
-  route('102', '招聘就业', '/pages/recruit_and_employment/recruit_and_employment', 'recruit', '聘'),
-  route(103, '投票', '/pages/vote/vote', 'vote', '投'),
-  route(104, '我的上报', '/pages/my_eventreport/my_eventreport', 'my-report', '报'),
-  route('105', '事件上报', '/pages/event_report/event_report', 'event-report', '事'),
-  route(106, '公告通知', '/pages/more_notice/more_notice', 'notice', '告', ['user', 'tourist']),
-  route(107, '新闻专栏', '/pages/news/news', 'news', '新', ['user', 'tourist']),
-  route('108', '天气预报', '/pages/weather/weather', 'weather', '天', ['user', 'tourist']),
-  route(109, '应用中心', '/pages/app/more_app/more_app', 'more-app', '全'),
-  route(110, '应用统计', '/pages/app_static/app_static', 'statistics', '统'),
-  route('111', '证照查询', '/pages/certificate_inquiry/certificate_inquiry', 'certificate', '证'),
-  route(112, '更多招聘', '/pages/more_recruit/more_recruit', 'more-recruit', '岗'),
+  route(101, '供求信息', '/pages/BBS/BBS', 'bbs'),
+  route('102', '招聘就业', '/pages/recruit_and_employment/recruit_and_employment', 'recruit'),
+  route(103, '投票', '/pages/vote/vote', 'vote'),
+  route(104, '我的上报', '/pages/my_eventreport/my_eventreport', 'my-report'),
+  route('105', '事件上报', '/pages/event_report/event_report', 'event-report'),
+  route(106, '公告通知', '/pages/more_notice/more_notice', 'notice', ['user', 'tourist']),
+  route(107, '新闻专栏', '/pages/news/news', 'news', ['user', 'tourist']),
+  route('108', '天气预报', '/pages/weather/weather', 'weather', ['user', 'tourist']),
+  route(109, '应用中心', '/pages/app/more_app/more_app', 'more-app'),
+  route(110, '应用统计', '/pages/app_static/app_static', 'statistics'),
+  route('111', '证照查询', '/pages/certificate_inquiry/certificate_inquiry', 'certificate'),
+  route(112, '更多招聘', '/pages/more_recruit/more_recruit', 'more-recruit'),
   web(
     20,
     '政务服务',
     `${ORIGIN}/outside/gov/portal?from=qitong&area=${encodeURIComponent('栖桐县')}#/service?tab=1&page=2`,
     'gov',
-    '政',
     ['user', 'tourist'],
   ),
-  web('6', '智慧社区', `${ORIGIN}/outside/newmobile/`, 'community', '社'),
-  web(33, '智慧乡村', `${ORIGIN}/outside/zhxc/`, 'village', '村'),
-  web('34', '生活缴费', `${ORIGIN}/outside/payment/`, 'payment', '缴'),
-  web(35, '活动抽奖', `${ORIGIN}/outside/draw/`, 'draw', '奖'),
-  web('12', '年会签到', `${ORIGIN}/outside/annual-sign/`, 'sign', '签'),
+  web('6', '智慧社区', `${ORIGIN}/outside/newmobile/`, 'community'),
+  web(33, '智慧乡村', `${ORIGIN}/outside/zhxc/`, 'village'),
+  web('34', '生活缴费', `${ORIGIN}/outside/payment/`, 'payment'),
+  web(35, '活动抽奖', `${ORIGIN}/outside/draw/`, 'draw'),
+  web('12', '年会签到', `${ORIGIN}/outside/annual-sign/`, 'sign'),
   {
     item: {
       menuId: 40,
@@ -97,21 +89,15 @@ export const MENU_SEED: MenuSeed[] = [
       path: `${ORIGIN}/outside/login-service`,
       meta: { title: '协同办公', icon: icon('office') },
     },
-    glyph: '协',
     audience: ['user'],
   },
-  portal(201, '智慧教育', '/pages/zhjy/zhjy', 'zhjy', '教', ['user', 'tourist']),
-  portal('202', '智慧医疗', '/pages/zhyl/zhyl', 'zhyl', '医', ['user', 'tourist']),
-  portal(203, '智慧企业', '/pages/zhqy/zhqy', 'zhqy', '企'),
-  portal('204', '便民服务', '/pages/bmfw/bmfw', 'bmfw', '便'),
-  portal(205, '智慧农业', '/pages/smart_farming/smart_farming', 'smart-farming', '农'),
-  portal('206', '数字驿站', '/pages/szyz/szyz', 'szyz', '驿'),
+  portal(201, '智慧教育', '/pages/zhjy/zhjy', 'zhjy', ['user', 'tourist']),
+  portal('202', '智慧医疗', '/pages/zhyl/zhyl', 'zhyl', ['user', 'tourist']),
+  portal(203, '智慧企业', '/pages/zhqy/zhqy', 'zhqy'),
+  portal('204', '便民服务', '/pages/bmfw/bmfw', 'bmfw'),
+  portal(205, '智慧农业', '/pages/smart_farming/smart_farming', 'smart-farming'),
+  portal('206', '数字驿站', '/pages/szyz/szyz', 'szyz'),
 ];
-
-/** slug → character drawn on the generated icon. */
-export const MENU_ICON_GLYPHS: Record<string, string> = Object.fromEntries(
-  MENU_SEED.map(({ item, glyph }) => [item.meta.icon.replace(/^.*\/icon\/|\.svg$/g, ''), glyph]),
-);
 
 /** The grid is the `children` of the first element; the parent itself is never drawn. */
 export function menuRoot(children: AppMenuItem[], title: string): AppMenuItem[] {

@@ -395,3 +395,38 @@ describe('login: the agreement documents', () => {
     expect(h.platform.lastToast()?.title).toBe('无法打开该文档');
   });
 });
+
+describe('login: the way back from the login-required dialog', () => {
+  it.each([
+    ['/pages/my/my', '/pages/my/my'],
+    [
+      '/pages/web_view/web_view?url=http%3A%2F%2Fa.example%2F%3Fx%3D1%26y%3D2',
+      '/pages/web_view/web_view?url=http%3A%2F%2Fa.example%2F%3Fx%3D1%26y%3D2',
+    ],
+  ])('"暂不登录" reopens %s', async (from, url) => {
+    const h = await openPage<Login>(ROUTE, { from }, { backend: backendWithLogin() });
+    expect(h.page.state.came_from).toBe(url);
+    h.page.tapNotNow();
+    expect(h.nav.moves).toMatchObject([{ kind: 'reLaunch', url }]);
+  });
+
+  it.each([
+    ['opened without one', undefined],
+    ['an unregistered page', '/pages/nowhere/nowhere'],
+    ['an outside address', 'https://evil.example/'],
+    ['the login page itself', '/pages/login/login?from=%2Fpages%2Fmy%2Fmy'],
+  ])('offers no way back for %s', async (_, from) => {
+    const h = await openPage<Login>(ROUTE, from === undefined ? {} : { from }, { backend: backendWithLogin() });
+    expect(h.page.state.came_from).toBe('');
+    h.page.tapNotNow();
+    expect(h.nav.moves).toEqual([]);
+  });
+
+  it('a login that succeeds still opens the home tab, not the page it came from', async () => {
+    const h = await openPage<Login>(ROUTE, { from: '/pages/news/news' }, { backend: backendWithLogin() });
+    fill(h, '13800000001', '123456');
+    await h.page.tapLogin();
+    await h.advance(2000);
+    expect(h.nav.moves).toMatchObject([{ kind: 'switchTab', url: '/pages/home/home' }]);
+  });
+});

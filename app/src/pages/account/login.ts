@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { codeIs, DocumentPaths, Endpoints, type SessionRecord } from '@qitong/contract';
 import { definePage } from '../../shell/page';
-import { pageUrl } from '../../shell/url';
+import { dataPageUrl, pageUrl, parsePageUrl } from '../../shell/url';
+import type { PageQuery } from '../../shell/page';
 import { validate, type FieldRule } from '../../core/validate';
 import { createCodeRequester } from '../../features/verificationCode';
 import { NETWORK_FAILED } from '../../core/texts';
@@ -12,6 +13,12 @@ export const loginRules: FieldRule[] = [
   { field: 'password', required: true, message: '请输入密码！' },
   { field: 'password', pattern: /^[0-9]{6,20}$/, message: '请输入由数字组成的6~20位密码组合！' },
 ];
+
+/** Only a registered page other than this one can be gone back to. */
+function cameFrom(text: unknown): string {
+  const url = typeof text === 'string' ? dataPageUrl(text) : undefined;
+  return url && parsePageUrl(url).route !== 'pages/login/login' ? url : '';
+}
 
 /** Shown under "记住密码" where the password cannot be kept safely (plain http). */
 export const NO_SECURE_STORE_TEXT = '当前环境无法安全保存密码';
@@ -29,10 +36,13 @@ export default definePage((ctx) => {
     errors: {} as Record<string, string>,
     /** true: "记住密码" keeps the telephone only. */
     no_secure_store: false,
+    /** The page the login-required dialog was answered on; "暂不登录" goes back to it. */
+    came_from: '',
   });
   const code = createCodeRequester(ctx, state);
 
-  async function onLoad() {
+  async function onLoad(query: PageQuery = {}) {
+    state.came_from = cameFrom(query.from);
     state.is_remember_password = true;
     state.no_secure_store = !ctx.credentials.available();
     const remembered = await ctx.session.rememberedLogin();
@@ -43,6 +53,11 @@ export default definePage((ctx) => {
       // Here only the telephone can have been kept.
       state.login_FormData.telephone = ctx.session.rememberedTelephone() ?? '';
     }
+  }
+
+  function tapNotNow() {
+    // The dialog emptied the stack: the page is opened afresh, a tab as its tab.
+    if (state.came_from) ctx.nav.reLaunch(state.came_from);
   }
 
   function switchToCodeLogin() {
@@ -153,6 +168,7 @@ export default definePage((ctx) => {
     switchToPasswordLogin,
     tapCodeButton,
     tapLogin,
+    tapNotNow,
     tapRegister: () => ctx.nav.navigateTo(pageUrl('pages/register/register')),
     openTermsOfService: () => openDocument(DocumentPaths.termsOfService),
     openPrivacyPolicy: () => openDocument(DocumentPaths.privacyPolicy),

@@ -203,6 +203,15 @@ describe('my: taps', () => {
     expect(h.nav.last()).toMatchObject({ kind: 'navigateTo', url });
   });
 
+  it.each([
+    ['the default, on the origin the app was served from', undefined, 'http://localhost:18081/outside/download/'],
+    ['a deployment', { downloadUrl: 'https://qitong.example.cn/app/' }, 'https://qitong.example.cn/app/'],
+  ])('the share code says the download address of %s', async (_, config, address) => {
+    const h = await open({ session: SESSION, config });
+    h.page.tapRow('App分享');
+    expect(h.page.state.share_address).toBe(address);
+  });
+
   it('"App分享" opens the share pop-up; a show closes both pop-ups', async () => {
     const h = await open({ session: SESSION });
     h.page.tapRow('App分享');
@@ -280,5 +289,36 @@ describe('my: feedback', () => {
     await h.advance(3000);
     expect(h.page.feedback.visible).toBe(true);
     expect(h.page.state.formDatafab.content).toBe('路灯坏了');
+  });
+});
+
+describe('my: the 长辈版 row', () => {
+  it('the switch keeps the choice and draws the app in it at once, without a reload; again turns it off', async () => {
+    const h = await open({ session: SESSION });
+    expect(h.page.elder.on).toBe(false);
+    h.page.elder.toggle();
+    expect(h.platform.stored('qt_elder_mode')).toBe(true);
+    expect(h.platform.elderMode).toBe(true);
+    expect(h.page.elder.on).toBe(true);
+    expect(h.nav.moves).toEqual([]);
+
+    h.page.elder.toggle();
+    expect(h.platform.storageMap.has('qt_elder_mode')).toBe(false);
+    expect(h.platform.elderMode).toBe(false);
+  });
+
+  it('shows the kept choice, and a logout leaves it on', async () => {
+    const h = await open({ session: SESSION, storage: { qt_elder_mode: true } });
+    expect(h.page.elder.on).toBe(true);
+    h.page.tapLogout();
+    await h.flush();
+    expect(h.platform.stored('qt_elder_mode')).toBe(true);
+    expect(h.page.elder.on).toBe(true);
+  });
+
+  it('works without a session too: the visitor who cannot read small type has not logged in yet', async () => {
+    const h = await open();
+    h.page.elder.toggle();
+    expect(h.platform.elderMode).toBe(true);
   });
 });

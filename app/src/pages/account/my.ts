@@ -3,6 +3,7 @@ import { codeIs, Endpoints, type UserDetailReply } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { createFeedbackForm } from '../../features/feedback/feedbackForm';
+import { createElderEntry } from '../../features/elderMode/elderEntry';
 import { fieldOf } from '../../core/loadable';
 
 export const MY_MENU_ROWS = ['个人信息', '修改密码', '意见反馈', 'App分享', '系统设置'] as const;
@@ -11,6 +12,7 @@ export type MyMenuRow = (typeof MY_MENU_ROWS)[number];
 export default definePage((ctx) => {
   // The My page hides the indicator first, then thanks the user.
   const feedback = createFeedbackForm(ctx, { order: 'hideFirst' });
+  const elder = createElderEntry(ctx);
 
   const state = reactive({
     name: '',
@@ -20,6 +22,8 @@ export default definePage((ctx) => {
     interal_item: '' as '' | 1 | 2,
     formDatafab: feedback.formDatafab,
     sharePopup: false,
+    /** What the share code says: this deployment's download address. */
+    share_address: '',
     /** The user's record could not be read: the name's place says so and offers "重新加载". */
     detail_failed: false,
   });
@@ -98,6 +102,7 @@ export default definePage((ctx) => {
       case '意见反馈':
         return feedback.open();
       case 'App分享':
+        state.share_address = ctx.config.downloadUrl;
         state.sharePopup = true;
         return;
       case '系统设置':
@@ -116,6 +121,7 @@ export default definePage((ctx) => {
   return {
     state,
     feedback,
+    elder,
     onShow,
     retryDetail,
     tapLogin: () => ctx.nav.navigateTo(pageUrl('pages/login/login')),

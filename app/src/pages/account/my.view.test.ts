@@ -30,6 +30,7 @@ function mount() {
       after_login: false,
       interal_item: '',
       sharePopup: false,
+      share_address: '',
       detail_failed: false,
     }),
     feedback: reactive({
@@ -47,6 +48,7 @@ function mount() {
     tapLogout: vi.fn(),
     retryDetail: vi.fn(),
     closeShare: vi.fn(),
+    elder: reactive({ on: false, toggle: vi.fn() }),
     onShow: vi.fn(),
   };
   const root = document.createElement('div');
@@ -60,6 +62,7 @@ function mount() {
     'van-popup',
     'van-field',
     'van-floating-bubble',
+    'van-switch',
   ])
     app.component(name, stub('div'));
   app.mount(root);

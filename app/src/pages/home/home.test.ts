@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AppMenuItem } from '@qitong/contract';
-import { DEFAULT_NOW, FakeBackend, openPage, type TestOptions } from '../../testing/harness';
+import { DEFAULT_NOW, FakeBackend, openPage, sessionRecord, type TestOptions } from '../../testing/harness';
 import type { ModelOf } from '../../shell/page';
 import { parsePageUrl } from '../../shell/url';
 import type { Responder } from '../../platform/fake/backend';
 import { timestampToRelativeTime } from '../../core/relativeTime';
 import type homePage from './home';
+import { CameraUnavailable } from '../../platform/types';
 
 type Home = ModelOf<typeof homePage>;
 const ROUTE = 'pages/home/home';
@@ -521,6 +522,13 @@ describe('home: scan', () => {
     expect(h.platform.lastToast()).toMatchObject({ title: '扫码结果QT-2026-0001', icon: 'none' });
   });
 
+  it('a device without a usable camera says "无法使用相机"', async () => {
+    const h = await open();
+    h.platform.scans.push(new CameraUnavailable(new Error('NotFoundError')));
+    await h.page.goto_scan();
+    expect(h.platform.toasts).toMatchObject([{ title: '无法使用相机', icon: 'none' }]);
+  });
+
   it('a cancelled scan shows nothing', async () => {
     const h = await open();
     h.platform.scans.push(new Error('scanCode:fail cancel'));
@@ -630,5 +638,101 @@ describe('home: feedback', () => {
     await h.page.feedback.submit();
     expect(h.page.feedback.errors.content).toBe('内容不能为空');
     expect(h.backend.requestsTo(P.feedback)).toEqual([]);
+  });
+});
+
+describe('home: 长辈版', () => {
+  it.each(['长辈版', '关怀版', ' 亲情版 '])(
+    'a search for "%s" opens the switch instead of "暂无该搜索内容！", and the switch applies at once',
+    async (keyword) => {
+      const h = await open();
+      h.page.confirmSearch(keyword);
+      expect(h.page.elder.popup).toBe(true);
+      expect(h.platform.toasts).toEqual([]);
+      h.page.elder.toggle();
+      expect(h.platform.elderMode).toBe(true);
+      expect(h.platform.stored('qt_elder_mode')).toBe(true);
+    },
+  );
+
+  it('any other words still say "暂无该搜索内容！" and open nothing', async () => {
+    const h = await open();
+    h.page.confirmSearch('社保');
+    expect(h.page.elder.popup).toBe(false);
+    expect(h.platform.lastToast()).toMatchObject({ title: '暂无该搜索内容！', icon: 'none' });
+  });
+
+  it('the first open offers 长辈版; "切换长辈版" turns it on and the offer is never made again', async () => {
+    const h = await open();
+    expect(h.page.elder.offer).toBe(true);
+    h.page.elder.acceptOffer();
+    expect(h.platform.elderMode).toBe(true);
+    expect(h.page.elder.offer).toBe(false);
+
+    // Even once switched off again, a new start does not ask again.
+    h.ctx.elderMode.set(false);
+    const storage = Object.fromEntries([...h.platform.storageMap].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+    expect((await open({ storage })).page.elder.offer).toBe(false);
+  });
+
+  it('"以后再说" closes the offer for good and leaves the normal set', async () => {
+    const h = await open();
+    h.page.elder.declineOffer();
+    expect(h.page.elder.offer).toBe(false);
+    expect(h.platform.elderMode).toBe(false);
+    expect(h.platform.stored('qt_elder_prompted')).toBe(true);
+    expect((await open({ storage: { qt_elder_prompted: true } })).page.elder.offer).toBe(false);
+  });
+
+  it('no offer while 长辈版 is already on', async () => {
+    const h = await open({ storage: { qt_elder_mode: true } });
+    expect(h.page.elder.offer).toBe(false);
+  });
+
+  it('the grid is measured again when the mode changes on the page, and on return when it changed elsewhere', async () => {
+    const h = await open({ session: SESSION });
+    h.view.heights.grid = 240;
+    await h.flush();
+    const before = h.view.measurements;
+    h.page.confirmSearch('长辈版');
+    h.page.elder.toggle();
+    h.view.heights.grid = 320;
+    await h.flush();
+    expect(h.page.state.swiperHeight).toBe(320);
+    expect(h.view.measurements).toBeGreaterThan(before);
+
+    // Switched off on the 我的 tab while this page is hidden: nothing is measured until it shows.
+    await h.hide();
+    const hidden = h.view.measurements;
+    h.ctx.elderMode.set(false);
+    h.view.heights.grid = 240;
+    await h.flush();
+    expect(h.view.measurements).toBe(hidden);
+    await h.show();
+    expect(h.page.state.swiperHeight).toBe(240);
+  });
+});
+
+describe('home: the search field', () => {
+  it('is emptied when the user logs out, and when another user logs in', async () => {
+    const h = await open({ session: SESSION });
+    h.page.state.search_keyword = '王小梅的搜索';
+    await h.show();
+    expect(h.page.state.search_keyword).toBe('王小梅的搜索'); // same user: the words stay
+    h.core.session.logout();
+    await h.show();
+    expect(h.page.state.search_keyword).toBe('');
+
+    h.page.state.search_keyword = '游客的搜索';
+    h.core.session.saveSession(sessionRecord(8, 'tok-8'));
+    await h.show();
+    expect(h.page.state.search_keyword).toBe('');
+  });
+
+  it("keeps a visitor's words while nobody logs in", async () => {
+    const h = await open();
+    h.page.state.search_keyword = '天气';
+    await h.show();
+    expect(h.page.state.search_keyword).toBe('天气');
   });
 });

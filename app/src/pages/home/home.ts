@@ -13,13 +13,16 @@ import {
   type UserDetailReply,
 } from '@qitong/contract';
 import { definePage } from '../../shell/page';
+import { CameraUnavailable } from '../../platform/types';
 import { pageUrl } from '../../shell/url';
 import { createLoadable, fieldOf, UnusableReply } from '../../core/loadable';
 import { followDays } from '../../core/relativeTime';
 import { gotoApplication } from '../../features/launcher/launcher';
 import { createFeedbackForm, formDataRules } from '../../features/feedback/feedbackForm';
+import { createElderEntry } from '../../features/elderMode/elderEntry';
 
 export const SEARCH_NOTHING = '暂无该搜索内容！';
+export const NO_CAMERA = '无法使用相机';
 const NEWS_MODULE = '岚汐源新闻';
 const NEWS_CHANNEL = '时政';
 const NEWS_SIZE = 3;
@@ -48,6 +51,8 @@ function listIn<T>(value: unknown, code: unknown): T[] {
 
 export default definePage((ctx) => {
   const feedback = createFeedbackForm(ctx, { order: 'toastFirst' });
+  // The first open offers 长辈版; the search opens its switch.
+  const elder = createElderEntry(ctx, { withOffer: true });
 
   const state = reactive({
     firstName2: '',
@@ -66,6 +71,8 @@ export default definePage((ctx) => {
     user_roleId: '' as number | string,
     formDatafab: feedback.formDatafab,
     formDataRules,
+    /** The words in the search field; another user (or a visitor) never finds the last one's. */
+    search_keyword: '',
     /** The time the news list's relative times are told against: the current day, not the reply's. */
     now: new Date(ctx.clock.now()),
   });
@@ -182,6 +189,18 @@ export default definePage((ctx) => {
     () => void setSwiperHeight(),
   );
 
+  // The other type set lays the grid out anew. A hidden page measures nothing, so a change made
+  // on another tab is measured when the home tab shows again.
+  let shown = false;
+  let gridStale = false;
+  const stopWatchingMode = watch(
+    () => elder.on,
+    () => {
+      if (shown) void setSwiperHeight();
+      else gridStale = true;
+    },
+  );
+
   function onLoad() {
     refreshName();
     // With a session the menu and notices are the user's, otherwise the tourist ones.
@@ -191,7 +210,18 @@ export default definePage((ctx) => {
     void sections.news.load();
   }
 
+  // Whose page the search field's words were typed on.
+  let searchedAs = ctx.session.userId();
+
   function onShow() {
+    shown = true;
+    if (gridStale) {
+      gridStale = false;
+      void setSwiperHeight();
+    }
+    const user = ctx.session.userId();
+    if (user !== searchedAs) state.search_keyword = '';
+    searchedAs = user;
     days.restart();
     void sections.news.load();
     refreshName();
@@ -232,8 +262,10 @@ export default definePage((ctx) => {
     let scanned: { result: string };
     try {
       scanned = await ctx.device.scanCode({ onlyFromCamera: true });
-    } catch {
-      return; // cancelled or failed: nothing to say
+    } catch (error) {
+      // Cancelled or unreadable: nothing to say; no camera at all is said, or the tap seems dead.
+      if (error instanceof CameraUnavailable) ctx.feedback.showToast({ title: NO_CAMERA, icon: 'none' });
+      return;
     }
     ctx.feedback.showToast({ title: `扫码结果${scanned.result}`, icon: 'none' });
   }
@@ -244,8 +276,12 @@ export default definePage((ctx) => {
     onLoad,
     onShow,
     sections,
+    onHide: () => {
+      shown = false;
+    },
     onUnload: () => {
       stopWatchingGrid();
+      stopWatchingMode();
       days.stop();
     },
     setSwiperHeight,
@@ -256,7 +292,11 @@ export default definePage((ctx) => {
     goto_scan,
     tapApp: (item: AppMenuItem) => gotoApplication(ctx, item, state.user_roleId),
     tapPerson: () => ctx.nav.switchTab(pageUrl('pages/my/my')),
-    confirmSearch: () => ctx.feedback.showToast({ title: SEARCH_NOTHING, icon: 'none' }),
+    elder,
+    /** Nothing is searched; only the words for 长辈版 open its switch. */
+    confirmSearch: (keyword: string = state.search_keyword) => {
+      if (!elder.search(keyword)) ctx.feedback.showToast({ title: SEARCH_NOTHING, icon: 'none' });
+    },
     tapMoreNotices: () => ctx.nav.navigateTo(pageUrl('pages/more_notice/more_notice')),
     tapMoreNews: () => ctx.nav.navigateTo(pageUrl('pages/news/news')),
     openFeedback: () => feedback.open(),

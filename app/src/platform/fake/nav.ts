@@ -16,6 +16,8 @@ export class FakeNav implements NavigationService {
   readonly titles: string[] = [];
   readonly scrolls: { scrollTop: number; duration?: number; at: number }[] = [];
   title: string | undefined;
+  /** What `currentUrl()` answers: the page a test says is on top. */
+  current: string | undefined;
   colors: { frontColor: string; backgroundColor: string } | undefined;
 
   constructor(private readonly clock: FakeClock) {}
@@ -34,6 +36,10 @@ export class FakeNav implements NavigationService {
 
   switchTab(url: string): void {
     this.moves.push({ kind: 'switchTab', url, at: this.clock.now() });
+  }
+
+  currentUrl(): string | undefined {
+    return this.current;
   }
 
   setNavigationBarTitle(title: string): void {

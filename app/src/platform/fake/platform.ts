@@ -5,6 +5,7 @@ import type {
   PictureSource,
   CredentialStore,
   DeviceService,
+  DisplayService,
   FeedbackService,
   HttpService,
   ModalOptions,
@@ -107,6 +108,9 @@ export class FakePlatform implements Platform {
   /** The pictures kept with each draft. */
   readonly pictureDraftMap: Map<string, ChosenPicture[]>;
   readonly launchScreenClosed: number[] = [];
+  /** Whether the app is drawn in 长辈版 now, and every change of it. */
+  elderMode = false;
+  readonly displayChanges: { elder: boolean; at: number }[] = [];
   /** Every recorded event in order, for "this before that" assertions. */
   readonly timeline: { kind: string; detail?: string; at: number }[] = [];
 
@@ -122,6 +126,7 @@ export class FakePlatform implements Platform {
   readonly device: DeviceService;
   readonly permissions: PermissionService;
   readonly app: AppInfo;
+  readonly display: DisplayService;
 
   constructor(options: FakePlatformOptions = {}) {
     this.clock = options.clock ?? new FakeClock();
@@ -303,6 +308,14 @@ export class FakePlatform implements Platform {
       closeLaunchScreen: () => {
         this.launchScreenClosed.push(now());
         log('closeLaunchScreen');
+      },
+    };
+
+    this.display = {
+      setElderMode: (on) => {
+        this.elderMode = on;
+        this.displayChanges.push({ elder: on, at: now() });
+        log('elderMode', String(on));
       },
     };
   }

@@ -4,6 +4,7 @@ import { createAppInfo } from './app';
 import { createClock } from './clock';
 import { createCredentials } from './credentials';
 import { createDevice } from './device';
+import { createDisplay } from './display';
 import { createFeedback } from './feedback';
 import { createHttp } from './http';
 import { createPermissions } from './permissions';
@@ -25,5 +26,6 @@ export function createWebPlatform(_config: AppConfig): Platform {
     permissions: createPermissions(),
     clock: createClock(),
     app: createAppInfo(),
+    display: createDisplay(),
   };
 }

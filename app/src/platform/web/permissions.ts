@@ -27,8 +27,9 @@ async function askCamera(): Promise<boolean> {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true });
     for (const track of stream.getTracks()) track.stop();
     return true;
-  } catch {
-    return false;
+  } catch (error) {
+    // No camera at all is no refusal: the scanner goes on to say there is none.
+    return error instanceof DOMException && error.name === 'NotFoundError';
   }
 }
 

@@ -1,7 +1,9 @@
+import { CameraUnavailable } from '../types';
+
 /** Full-screen camera preview that resolves with the first QR code read. */
 export async function scanWithCamera(onlyFromCamera: boolean): Promise<{ result: string }> {
   const { default: QrScanner } = await import('qr-scanner');
-  if (!(await QrScanner.hasCamera()) && onlyFromCamera) throw new Error('no camera');
+  if (!(await QrScanner.hasCamera()) && onlyFromCamera) throw new CameraUnavailable();
 
   const overlay = document.createElement('div');
   overlay.className = 'qt-scanner';
@@ -61,7 +63,8 @@ export async function scanWithCamera(onlyFromCamera: boolean): Promise<{ result:
     });
     scanner.start().catch((error: unknown) => {
       // Without a camera the album may still serve, when it is offered.
-      if (onlyFromCamera) finish(() => reject(error instanceof Error ? error : new Error(String(error))));
+      // A camera that is refused or missing cannot film: say so rather than stay silent.
+      if (onlyFromCamera) finish(() => reject(new CameraUnavailable(error)));
     });
   });
 }
