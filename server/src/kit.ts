@@ -56,7 +56,7 @@ export interface RequestOf<E> {
   Params: Record<string, string>;
 }
 
-export interface RouteSpec {
+export interface RouteInput {
   /** Fastify JSON schemas of the input; a mismatch answers `code` 500 with a `msg`. */
   schema?: Pick<FastifySchema, 'body' | 'querystring' | 'params'>;
   /** Only these roles, besides those the descriptor names. */
@@ -80,23 +80,23 @@ export function route<E extends AnyEndpoint>(
   app: FastifyInstance,
   ctx: ServerContext,
   target: E,
-  spec: RouteSpec,
+  input: RouteInput,
   handler: Handler<E>,
 ): void {
-  const roles = [...(target.roles ?? []), ...(spec.roles ?? [])];
+  const roles = [...(target.roles ?? []), ...(input.roles ?? [])];
   const access =
     roles.length > 0 ? requireRole(ctx, ...roles) : target.access === 'user' ? requireUser(ctx) : identify(ctx);
   app.route<RequestOf<E>>({
     method: target.method,
     url: target.path,
-    schema: spec.schema,
+    schema: input.schema,
     // Several calls post nothing at all; their body is then checked, and read, as an empty object.
-    preValidation: spec.schema?.body
+    preValidation: input.schema?.body
       ? async (request) => {
           if (request.body === undefined || request.body === null) request.body = {};
         }
       : undefined,
-    preHandler: [access, ...(spec.preHandler ?? [])],
+    preHandler: [access, ...(input.preHandler ?? [])],
     handler,
   });
 }

@@ -3,7 +3,7 @@ import { fail } from './envelope';
 
 export const MSG_TOO_MANY = '请求过于频繁，请稍后再试';
 
-export interface LimitSpec {
+export interface LimitRule {
   /** Requests allowed per window and key; 0 or less switches the limit off. */
   max: number;
   windowMs: number;
@@ -16,20 +16,20 @@ export interface LimitSpec {
  * one route can be limited per address and per telephone at once. Past a limit the request gets
  * HTTP 429 with the envelope.
  */
-export function limiter(app: FastifyInstance, ...specs: LimitSpec[]): preHandlerAsyncHookHandler {
-  const checks = specs
-    .filter((spec) => spec.max > 0)
-    .map((spec) => ({
-      spec,
+export function limiter(app: FastifyInstance, ...rules: LimitRule[]): preHandlerAsyncHookHandler {
+  const checks = rules
+    .filter((limit) => limit.max > 0)
+    .map((limit) => ({
+      limit,
       check: app.createRateLimit({
-        max: spec.max,
-        timeWindow: spec.windowMs,
-        keyGenerator: (request) => spec.key(request) ?? '',
+        max: limit.max,
+        timeWindow: limit.windowMs,
+        keyGenerator: (request) => limit.key(request) ?? '',
       }),
     }));
   return async (request, reply) => {
-    for (const { spec, check } of checks) {
-      if (spec.key(request) === undefined) continue;
+    for (const { limit, check } of checks) {
+      if (limit.key(request) === undefined) continue;
       const state = await check(request);
       if (!state.isAllowed && state.isExceeded) {
         return reply.code(429).header('retry-after', String(state.ttlInSeconds)).send(fail(500, MSG_TOO_MANY));
