@@ -7,8 +7,32 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'text
 // Vant stacks pop-ups from 2000 upwards; a toast must stay readable over any dialog.
 const TOAST_Z_INDEX = 5000;
 
+/*
+ * Vant's toast is not announced, so each one is also written into a polite live region that
+ * stays in the document (a region added together with its text is often not read).
+ */
+function createAnnouncer(): (text: string) => void {
+  let region: HTMLElement | undefined;
+  return (text) => {
+    if (typeof document === 'undefined') return;
+    if (!region) {
+      region = document.createElement('div');
+      region.className = 'qt-visually-hidden';
+      region.setAttribute('role', 'status');
+      region.setAttribute('aria-live', 'polite');
+      region.dataset.testid = 'toast-announcer';
+      document.body.append(region);
+    }
+    const target = region;
+    target.textContent = '';
+    // A repeat of the same words must be read again: change the text in a later task.
+    setTimeout(() => (target.textContent = text), 50);
+  };
+}
+
 export function createFeedback(): FeedbackService {
   let loadingUp = false;
+  const announce = createAnnouncer();
   return {
     showToast({ title, icon, duration = 1500, mask = false, onTap }) {
       loadingUp = false;
@@ -21,6 +45,7 @@ export function createFeedback(): FeedbackService {
           if (performance.now() - shownAt < duration - 50) onTap();
         },
       };
+      announce(title);
       showToast({
         ...tap,
         type: TOAST_TYPE[icon] ?? 'text',
@@ -56,6 +81,7 @@ export function createFeedback(): FeedbackService {
     },
     showLoading(title) {
       loadingUp = true;
+      announce(title);
       showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: TOAST_Z_INDEX });
     },
     hideLoading() {
