@@ -265,6 +265,13 @@ for (const mode of ['normal', 'elder'] as const) {
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .flatMap((v) => v.nodes.map((node) => `axe ${v.id} (${v.impact}): ${node.target.join(' ')}`));
 
+      const title = await page.title();
+      if (entry.title && !title.startsWith(entry.title))
+        found.push({
+          check: 'document title',
+          element: 'title',
+          figure: `"${title}" does not follow "${entry.title}"`,
+        });
       if (!entry.tab && route !== 'pages/login/login') {
         await page.goBack();
         await expect(front).toHaveCount(0);
