@@ -289,3 +289,26 @@ for (const mode of ['normal', 'elder'] as const) {
     expect(failures, failures.join('\n')).toEqual([]);
   });
 }
+
+test('keyboard focus is drawn on the controls it reaches, in both type sets', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('qt_elder_prompted', 'true'));
+  for (const elder of [false, true]) {
+    await page.goto('/#/pages/login/login');
+    if (elder) {
+      await page.evaluate(() => localStorage.setItem('qt_elder_mode', 'true'));
+      await page.reload();
+    }
+    await expect(page.getByTestId('launch-screen')).toBeHidden({ timeout: 8000 });
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      const drawn = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'nothing focused';
+        const style = getComputedStyle(el);
+        const ok = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+        return ok ? 'ok' : `${el.outerHTML.slice(0, 80)} has no outline`;
+      });
+      expect(drawn).toBe('ok');
+    }
+  }
+});

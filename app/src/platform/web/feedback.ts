@@ -8,31 +8,24 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'text
 const TOAST_Z_INDEX = 5000;
 
 /*
- * Vant's toast is not announced, so each one is also written into a polite live region that
- * stays in the document (a region added together with its text is often not read).
+ * Vant's toast is not announced by itself, so toasts are drawn inside a polite live region that
+ * stays in the document (a region inserted together with its words is often not read). The toast
+ * is fixed on screen, so where it sits in the document changes nothing on screen.
  */
-function createAnnouncer(): (text: string) => void {
-  let region: HTMLElement | undefined;
-  return (text) => {
-    if (typeof document === 'undefined') return;
-    if (!region) {
-      region = document.createElement('div');
-      region.className = 'qt-visually-hidden';
-      region.setAttribute('role', 'status');
-      region.setAttribute('aria-live', 'polite');
-      region.dataset.testid = 'toast-announcer';
-      document.body.append(region);
-    }
-    const target = region;
-    target.textContent = '';
-    // A repeat of the same words must be read again: change the text in a later task.
-    setTimeout(() => (target.textContent = text), 50);
-  };
+function liveRegion(): HTMLElement | 'body' {
+  if (typeof document === 'undefined') return 'body';
+  let region = document.querySelector<HTMLElement>('[data-testid="toast-live"]');
+  if (!region) {
+    region = document.createElement('div');
+    region.setAttribute('aria-live', 'polite');
+    region.dataset.testid = 'toast-live';
+    document.body.append(region);
+  }
+  return region;
 }
 
 export function createFeedback(): FeedbackService {
   let loadingUp = false;
-  const announce = createAnnouncer();
   return {
     showToast({ title, icon, duration = 1500, mask = false, onTap }) {
       loadingUp = false;
@@ -45,7 +38,6 @@ export function createFeedback(): FeedbackService {
           if (performance.now() - shownAt < duration - 50) onTap();
         },
       };
-      announce(title);
       showToast({
         ...tap,
         type: TOAST_TYPE[icon] ?? 'text',
@@ -54,6 +46,7 @@ export function createFeedback(): FeedbackService {
         forbidClick: mask,
         zIndex: TOAST_Z_INDEX,
         wordBreak: 'break-word',
+        teleport: liveRegion(),
       });
     },
     async showModal({
@@ -81,8 +74,13 @@ export function createFeedback(): FeedbackService {
     },
     showLoading(title) {
       loadingUp = true;
-      announce(title);
-      showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: TOAST_Z_INDEX });
+      showLoadingToast({
+        message: title,
+        forbidClick: true,
+        duration: 0,
+        zIndex: TOAST_Z_INDEX,
+        teleport: liveRegion(),
+      });
     },
     hideLoading() {
       // A toast that replaced the indicator stays for its own duration.
