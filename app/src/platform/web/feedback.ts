@@ -7,6 +7,23 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'text
 // Vant stacks pop-ups from 2000 upwards; a toast must stay readable over any dialog.
 const TOAST_Z_INDEX = 5000;
 
+/*
+ * Vant's toast is not announced by itself, so toasts are drawn inside a polite live region that
+ * stays in the document (a region inserted together with its words is often not read). The toast
+ * is fixed on screen, so where it sits in the document changes nothing on screen.
+ */
+function liveRegion(): HTMLElement | 'body' {
+  if (typeof document === 'undefined') return 'body';
+  let region = document.querySelector<HTMLElement>('[data-testid="toast-live"]');
+  if (!region) {
+    region = document.createElement('div');
+    region.setAttribute('aria-live', 'polite');
+    region.dataset.testid = 'toast-live';
+    document.body.append(region);
+  }
+  return region;
+}
+
 export function createFeedback(): FeedbackService {
   let loadingUp = false;
   return {
@@ -29,6 +46,7 @@ export function createFeedback(): FeedbackService {
         forbidClick: mask,
         zIndex: TOAST_Z_INDEX,
         wordBreak: 'break-word',
+        teleport: liveRegion(),
       });
     },
     async showModal({
@@ -56,7 +74,13 @@ export function createFeedback(): FeedbackService {
     },
     showLoading(title) {
       loadingUp = true;
-      showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: TOAST_Z_INDEX });
+      showLoadingToast({
+        message: title,
+        forbidClick: true,
+        duration: 0,
+        zIndex: TOAST_Z_INDEX,
+        teleport: liveRegion(),
+      });
     },
     hideLoading() {
       // A toast that replaced the indicator stays for its own duration.
