@@ -1,15 +1,18 @@
 import type { Endpoint } from '../endpoint';
 import { accountEndpoints } from './account';
+import { contactsEndpoints } from './contacts';
 import { homeEndpoints } from './home';
 import { launcherEndpoints, newsEndpoints } from './launcher';
 
 export { accountEndpoints } from './account';
+export { contactsEndpoints } from './contacts';
 export { homeEndpoints, type PageQuery } from './home';
 export { launcherEndpoints, newsEndpoints } from './launcher';
 
 /** Every endpoint of the contract, one namespace per subsystem. */
 export const Endpoints = {
   account: accountEndpoints,
+  contacts: contactsEndpoints,
   home: homeEndpoints,
   launcher: launcherEndpoints,
   news: newsEndpoints,
