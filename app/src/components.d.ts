@@ -11,11 +11,14 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    DirectoryRow: typeof import('./components/DirectoryRow.vue')['default']
     ElderSwitchRow: typeof import('./components/ElderSwitchRow.vue')['default']
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
+    ListFooter: typeof import('./components/ListFooter.vue')['default']
     ListState: typeof import('./components/ListState.vue')['default']
     NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
     PhotoPicker: typeof import('./components/PhotoPicker.vue')['default']
+    UnitPhoneRow: typeof import('./components/UnitPhoneRow.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
