@@ -8,6 +8,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, HOW_TO_GET_CHROMIUM } from './find-chromium.mjs';
+import { runContactsSearchBench } from './bench-contacts-search.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18281);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -342,6 +343,8 @@ try {
     `${news.all.usedMB.toFixed(1)} MB`,
   );
   line('JS heap ratio, all pages / 1 page:', (news.all.usedMB / news.one.usedMB).toFixed(2));
+  // A second stand-in, seeded at SEED_SCALE=10, for the address book's search.
+  await runContactsSearchBench();
 } finally {
   process.kill(-server.pid, 'SIGTERM');
   rmSync(work, { recursive: true, force: true });
