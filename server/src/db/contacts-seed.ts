@@ -129,7 +129,7 @@ export function seedContacts(db: Db, options: SeedOptions = {}): void {
   );
   const demoPhones = demoAccounts().map((a) => a.telephone);
   const residentsOf = db.prepare(
-    `SELECT id, role_id AS roleId FROM users WHERE township = ? AND village = ?
+    `SELECT id, role_id AS roleId, telephone FROM users WHERE township = ? AND village = ?
      ORDER BY CASE WHEN telephone IN (${demoPhones.map(() => '?').join(',')}) THEN 0 ELSE 1 END, id`,
   );
   const insertContact = db.prepare(
@@ -139,13 +139,16 @@ export function seedContacts(db: Db, options: SeedOptions = {}): void {
   villages.forEach((village, villageIndex) => {
     const network = townshipNetwork(village.township);
     const drawn = Math.max(1, Math.round(random.int(20, 60) * scale));
-    const size = fixedSize.get(village.id) ?? drawn;
     const onFile = residentsOf.all(village.township, village.name, ...demoPhones) as Array<{
       id: number;
       roleId: number;
+      telephone: string;
     }>;
     // Every third village's party secretary keeps the number to themselves.
-    const protectedSecretary = villageIndex % 3 === 0 && size > 0;
+    const protectedSecretary = villageIndex % 3 === 0 && fixedSize.get(village.id) !== 0;
+    // The demo accounts are listed in their village at every scale.
+    const demoHere = onFile.filter((user) => demoPhones.includes(user.telephone)).length;
+    const size = fixedSize.get(village.id) ?? Math.max(drawn, demoHere + (protectedSecretary ? 1 : 0));
     const members: Array<{ userId: number; weight: number; position: string | null }> = [];
     const addNew = (roleId: number, weight: number, position: string | null) => {
       const shortPhone = shortPhones.next();
