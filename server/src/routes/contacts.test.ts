@@ -396,6 +396,9 @@ describe('person search scope', () => {
     expect(
       (await get(`/wisdom/userAddress/searchByPermission?searchValue=${far.telephone}&id=${far.userId}`, 'staff')).data,
     ).toHaveLength(1);
+    // Whatever it holds: it is not read at all.
+    const odd = await get(`/wisdom/userAddress/searchByPermission?searchValue=${far.telephone}&id=a&id=b`, 'staff');
+    expect(odd.data).toHaveLength(1);
   });
 
   it('matches a trimmed name or number fragment, at most 100', async () => {

@@ -191,7 +191,7 @@ export default async function contactsRoutes(app: FastifyInstance, { ctx }: Rout
     app,
     ctx,
     Endpoints.contacts.search,
-    { schema: { querystring: S.object({ searchValue: S.text(SEARCH_MAX_LENGTH * 2), id: S.text(40) }) } },
+    { schema: { querystring: S.object({ searchValue: S.text(SEARCH_MAX_LENGTH * 2) }) } },
     async (request) => {
       // `id` is ignored: whose scope it is comes from the session.
       const reader = request.user!;
