@@ -220,3 +220,88 @@ describe('paged list without a reply', () => {
     expect(list.rows).toHaveLength(40);
   });
 });
+
+describe('paged list starting over', () => {
+  const make = (totalRows = 95, pageSize = 30) => {
+    const backend = rowsBackend(totalRows);
+    return { backend, list: createPagedList<Row, number>({ mode: 'page', pageSize, fetch: backend.fetch }) };
+  };
+
+  it.each([
+    // total, reach-bottoms, pages asked, rows, footer
+    [0, 1, [1], 0, 'noMore'],
+    [30, 1, [1], 30, 'noMore'],
+    [31, 1, [1, 2], 31, 'noMore'],
+    [31, 2, [1, 2], 31, 'noMore'],
+    [61, 1, [1, 2], 60, 'more'],
+  ] as const)('%i rows, %i reach-bottoms: asks pages %j', async (total, bottoms, pages, shown, footer) => {
+    const { backend, list } = make(total);
+    await list.reload();
+    for (let i = 0; i < bottoms; i++) await list.reachBottom();
+    expect(backend.sent.map((r) => (r.mode === 'page' ? r.pageNum : 0))).toEqual(pages);
+    expect(list.rows).toHaveLength(shown);
+    expect(list.footer).toBe(footer);
+  });
+
+  it('a reload after page 3 holds page 1 only, and the next reach-bottom asks page 2', async () => {
+    const { backend, list } = make();
+    await list.reload();
+    await list.reachBottom();
+    await list.reachBottom();
+    expect(list.rows).toHaveLength(90);
+    await list.reload();
+    expect(ids(list.rows)).toEqual(Array.from({ length: 30 }, (_, i) => 95 - i));
+    await list.reachBottom();
+    expect(backend.sent.at(-1)).toEqual({ mode: 'page', pageNum: 2, pageSize: 30 });
+    expect(new Set(ids(list.rows)).size).toBe(60);
+  });
+
+  it('drops the page of an earlier load that arrives after a reload', async () => {
+    const { backend, list } = make();
+    await list.reload();
+    backend.hold();
+    const late = list.reachBottom();
+    const fresh = list.reload();
+    backend.release();
+    await Promise.all([late, fresh]);
+    expect(list.rows).toHaveLength(30);
+    expect(list.page).toBe(1);
+    expect(list.footer).toBe('more');
+  });
+
+  it('a reach-bottom while the reload is on its way asks for nothing', async () => {
+    const { backend, list } = make();
+    await list.reload();
+    backend.hold();
+    const reloading = list.reload();
+    await list.reachBottom();
+    backend.release();
+    await reloading;
+    expect(backend.sent).toHaveLength(2);
+    expect(list.rows).toHaveLength(30);
+  });
+
+  it('a show while a page is on its way sends nothing more and lists each row once', async () => {
+    const { backend, list } = make();
+    await list.reload();
+    backend.hold();
+    const next = list.reachBottom();
+    const show = list.refresh();
+    backend.release();
+    await Promise.all([next, show]);
+    expect(backend.sent).toHaveLength(2);
+    expect(new Set(ids(list.rows)).size).toBe(60);
+  });
+
+  it('a reload without a reply keeps the rows and goes on paging from where they end', async () => {
+    const { backend, list } = make();
+    await list.reload();
+    await list.reachBottom();
+    backend.failNext();
+    await list.reload();
+    expect(list.rows).toHaveLength(60);
+    await list.reachBottom();
+    expect(backend.sent.at(-1)).toEqual({ mode: 'page', pageNum: 3, pageSize: 30 });
+    expect(new Set(ids(list.rows)).size).toBe(90);
+  });
+});

@@ -40,6 +40,11 @@ export interface PagedList<T, C> {
   readonly cursor: C | undefined;
   /** Asks for the current page again (on each show): rows already listed are not added twice. */
   refresh(): Promise<void>;
+  /**
+   * Starts over at page 1: its reply replaces the rows, and replies of the earlier load still on
+   * their way are dropped. Without a reply the list stays as it was, page count included.
+   */
+  reload(): Promise<void>;
   /** The next page; nothing while the list is empty or has ended. */
   reachBottom(): Promise<void>;
   /** Asks again for the page that got no reply, keeping every row shown. */
@@ -63,7 +68,9 @@ export function createPagedList<T, C = number | string>(options: PagedListOption
   const cursor = shallowRef<C>() as Ref<C | undefined>;
   const listed = new Set<string>();
   let failed: PageRequest<C> | undefined;
+  // Pages of the current load on their way; a reload starts a new load and forgets the old ones.
   let running = 0;
+  let generation = 0;
 
   const keyOf =
     options.pageKey ?? ((r: PageRequest<C>) => (r.mode === 'page' ? String(r.pageNum) : String(r.cursor ?? '')));
@@ -74,30 +81,38 @@ export function createPagedList<T, C = number | string>(options: PagedListOption
       : { mode: 'cursor', cursor: cursor.value, size: options.pageSize };
   }
 
-  function hasEnded(reply: PageReply<T>): boolean {
+  function hasEnded(request: PageRequest<C>, reply: PageReply<T>): boolean {
     if (reply.end) return true;
-    if (options.mode !== 'page') return false;
-    if (typeof reply.total === 'number' && rows.value.length >= reply.total) return true;
+    if (request.mode !== 'page') return false;
+    // Another page exists while page × size is below the total.
+    const total = Number(reply.total);
+    if (reply.total !== undefined && reply.total !== null && Number.isFinite(total)) {
+      return request.pageNum * request.pageSize >= total;
+    }
     return reply.rows.length < options.pageSize;
   }
 
-  async function send(request: PageRequest<C>) {
+  async function send(request: PageRequest<C>, replace = false, onFailure?: () => void) {
+    const load = generation;
     running += 1;
     let reply: PageReply<T>;
     try {
       reply = await options.fetch(request);
     } catch {
+      if (load !== generation) return;
       running -= 1;
       failed = request;
+      onFailure?.();
       if (rows.value.length === 0) state.status = 'failed';
       else state.footer = 'failed';
       return;
     }
+    if (load !== generation) return;
     running -= 1;
     if (failed && keyOf(failed) === keyOf(request)) failed = undefined;
     const page = Array.isArray(reply.rows) ? reply.rows : [];
     const key = keyOf(request);
-    if (rows.value.length === 0) {
+    if (replace || rows.value.length === 0) {
       rows.value = page;
       listed.clear();
       if (page.length > 0) listed.add(key);
@@ -107,13 +122,32 @@ export function createPagedList<T, C = number | string>(options: PagedListOption
       triggerRef(rows);
     }
     state.status = rows.value.length === 0 ? 'empty' : 'ready';
-    if (hasEnded({ ...reply, rows: page })) state.ended = true;
+    if (hasEnded(request, { ...reply, rows: page })) state.ended = true;
     if (running === 0 || state.footer === 'failed') state.footer = state.ended ? 'noMore' : 'more';
   }
 
   function refresh() {
+    // Numbered pages one at a time: the page on its way answers this show too.
+    if (options.mode === 'page' && running > 0) return Promise.resolve();
     if (state.status === 'failed') state.status = 'loading';
     return send(current());
+  }
+
+  function reload() {
+    const before = { page: state.page, ended: state.ended, footer: state.footer, cursor: cursor.value };
+    generation += 1;
+    running = 0;
+    state.page = 1;
+    state.ended = false;
+    cursor.value = undefined;
+    if (state.status === 'failed') state.status = 'loading';
+    return send(current(), true, () => {
+      // The rows shown are still those of the earlier load: keep paging on from where it was.
+      state.page = before.page;
+      state.ended = before.ended;
+      cursor.value = before.cursor;
+      if (rows.value.length > 0) state.footer = before.footer === 'loading' ? 'more' : before.footer;
+    });
   }
 
   function reachBottom(): Promise<void> {
@@ -157,6 +191,7 @@ export function createPagedList<T, C = number | string>(options: PagedListOption
       return cursor.value;
     },
     refresh,
+    reload,
     reachBottom,
     retry,
   };
