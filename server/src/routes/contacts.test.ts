@@ -425,6 +425,20 @@ describe('short numbers', () => {
     });
   });
 
+  it.each([
+    ['resident', true],
+    ['cadre', true],
+    ['staff', false],
+    ['leader', false],
+  ])("a protected person's short number is hidden from a %s: %s", async (as, hidden) => {
+    const own = readDb(server, (db) =>
+      db.prepare('SELECT short_phone AS n FROM short_phones WHERE user_id = ?').get(leader.userId),
+    ) as { n: string };
+    const reply = await get(`/wisdom/usedShortPhone/getShortPhoneByUserId?userId=${leader.userId}`, as);
+    expect(reply.shortPhone).toBe(hidden ? '*'.repeat(own.n.length) : own.n);
+    expect(reply.netName).toEqual(expect.any(String));
+  });
+
   it('answers no number for a person without one', async () => {
     const without = readDb(server, (db) =>
       db

@@ -217,6 +217,9 @@ export default async function contactsRoutes(app: FastifyInstance, { ctx }: Rout
   const shortPhone = db.prepare(
     'SELECT short_phone AS shortPhone, net_name AS netName FROM short_phones WHERE user_id = ?',
   );
+  const isProtectedUser = db.prepare(
+    `SELECT 1 FROM address_contacts WHERE user_id = ? AND weight IN (${WEIGHTS}) LIMIT 1`,
+  );
   route(
     app,
     ctx,
@@ -228,6 +231,11 @@ export default async function contactsRoutes(app: FastifyInstance, { ctx }: Rout
       if (userId === undefined) return fail(500, '用户编号userId必须是正整数');
       const found = shortPhone.get(userId) as { shortPhone: string; netName: string } | undefined;
       if (!found) return { code: 200, msg: '暂无短号', shortPhone: null, netName: null };
+      // A protected person's short number reaches their phone as surely as the mobile one.
+      const reader = request.user!;
+      if (isProtectedUser.get(userId) && !seesProtected(reader, { userId })) {
+        return { code: 200, msg: MSG_OK, shortPhone: '*'.repeat(found.shortPhone.length), netName: found.netName };
+      }
       return { code: 200, msg: MSG_OK, ...found };
     },
   );
