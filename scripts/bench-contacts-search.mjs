@@ -184,16 +184,16 @@ export function contactsSearchLines(result, who = 'county staff (everyone in sco
   ];
 }
 
-/** Starts the scaled stand-in, warms it up with one round, and prints the measured rounds. */
-export async function runContactsSearchBench() {
-  const standIn = await startScaledStandIn();
+/** Warms the scaled stand-in up with one round and prints the measured rounds; starts one if not given. */
+export async function runContactsSearchBench(running) {
+  const standIn = running ?? (await startScaledStandIn());
   try {
     await benchContactsSearch({ baseUrl: standIn.baseUrl });
     for (const line of contactsSearchLines(await benchContactsSearch({ baseUrl: standIn.baseUrl }))) console.log(line);
     const resident = await benchContactsSearch({ baseUrl: standIn.baseUrl, credentials: RESIDENT });
     for (const line of contactsSearchLines(resident, 'a resident (own village and unit staff)')) console.log(line);
   } finally {
-    standIn.stop();
+    if (!running) standIn.stop();
   }
 }
 
