@@ -89,9 +89,7 @@ describe('members of a village', () => {
 
     page2.resolve(villageOf(100)(villageRequests(h)[1]));
     await h.flush();
-    expect(h.page.state.cunUser_list_book.map((c) => c.id)).toEqual(
-      Array.from({ length: 40 }, (_, i) => 1001 + i),
-    );
+    expect(h.page.state.cunUser_list_book.map((c) => c.id)).toEqual(Array.from({ length: 40 }, (_, i) => 1001 + i));
     expect(h.page.state.statusCun).toBe('more');
     expect(h.page.state.pageNumCun).toBe(2);
   });
@@ -255,7 +253,8 @@ describe('members of a unit', () => {
 });
 
 describe('members: calls and the card', () => {
-  const backend = () => new FakeBackend().on('GET', VILLAGE, { code: 200, rows: [person(1), person(2, { telephone: '' })], total: 2 });
+  const backend = () =>
+    new FakeBackend().on('GET', VILLAGE, { code: 200, rows: [person(1), person(2, { telephone: '' })], total: 2 });
 
   it.each([
     [true, ['13800000001']],
@@ -294,7 +293,9 @@ describe('members: the session and odd addresses', () => {
   ])('a %s reply of code 401 shows the expiry toast and relaunches at the login page', async (_m, query, path) => {
     const backend = new FakeBackend().on('GET', path, { code: 401, msg: '认证失败' });
     const h = await openPage<Members>(ROUTE, query, { backend, session: SESSION });
-    expect(h.platform.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['您未登录请重新登录！', 'none', 2000]]);
+    expect(h.platform.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([
+      ['您未登录请重新登录！', 'none', 2000],
+    ]);
     await h.advance(1000);
     expect(h.nav.last()).toMatchObject({ kind: 'reLaunch', url: LOGIN });
     expect(h.page.listStatus()).toBe('failed');

@@ -23,9 +23,7 @@ export function personLine(contact: AddressContact): string {
 
 function unitsOf(value: unknown): UnitAddressEntry[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.filter(
-    (row): row is UnitAddressEntry => row !== null && typeof row === 'object' && !Array.isArray(row),
-  );
+  return value.filter((row): row is UnitAddressEntry => row !== null && typeof row === 'object' && !Array.isArray(row));
 }
 
 export default definePage((ctx) => {
@@ -161,6 +159,7 @@ export default definePage((ctx) => {
     search,
     clear,
     resultState,
+    personLine,
     tapPerson,
     tapUnitPhone,
   };
