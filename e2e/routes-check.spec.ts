@@ -56,6 +56,9 @@ function queryFor(route: RouteName, origin: string): string {
     'pages/app/app': { index: '34' },
     'pages/home_third_show/home_third_show': { id: '204', title: '便民服务' },
     'pages/notice_detail/notice_detail': { e: '1' },
+    'pages/addressbook_user/addressbook_user': { villageid: '1', villageName: '青石村' },
+    'pages/addressuser_info/addressuser_info': { e: '1' },
+    'pages/adress_book/search/search': { bookStwo: '1' },
   };
   const values = q[route];
   return values ? new URLSearchParams(values).toString() : '';
