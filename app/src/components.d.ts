@@ -11,11 +11,16 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ContactActions: typeof import('./components/ContactActions.vue')['default']
+    ContactRow: typeof import('./components/ContactRow.vue')['default']
+    DirectoryRow: typeof import('./components/DirectoryRow.vue')['default']
     ElderSwitchRow: typeof import('./components/ElderSwitchRow.vue')['default']
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
+    ListFooter: typeof import('./components/ListFooter.vue')['default']
     ListState: typeof import('./components/ListState.vue')['default']
     NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
     PhotoPicker: typeof import('./components/PhotoPicker.vue')['default']
+    UnitPhoneRow: typeof import('./components/UnitPhoneRow.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
@@ -26,6 +31,7 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']
     VanPopup: typeof import('vant/es')['Popup']
+    VanSearch: typeof import('vant/es')['Search']
     VanSkeleton: typeof import('vant/es')['Skeleton']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
