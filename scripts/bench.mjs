@@ -8,6 +8,8 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, HOW_TO_GET_CHROMIUM } from './find-chromium.mjs';
+import { RESIDENT, runContactsSearchBench, startScaledStandIn } from './bench-contacts-search.mjs';
+import { benchVillage, villageLines } from './bench-contacts-village.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18281);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -300,6 +302,21 @@ try {
     plainRepeats.push(await repeatVisit(browser, `${ORIGIN}/bench-static.html`, session, { worker: false }));
   }
   const news = await newsHeap(browser, session);
+  // A second stand-in, seeded at SEED_SCALE=10, for the address book: a large village, then the search.
+  const scaled = await startScaledStandIn({ appDist: dist });
+  let village;
+  try {
+    village = await benchVillage({
+      browser,
+      phone,
+      origin: scaled.origin,
+      baseUrl: scaled.baseUrl,
+      credentials: RESIDENT,
+    });
+  } catch (error) {
+    scaled.stop();
+    throw error;
+  }
   await browser.close();
 
   const sorted = (list) => list.map((x) => x.ms).sort((a, b) => a - b);
@@ -342,6 +359,12 @@ try {
     `${news.all.usedMB.toFixed(1)} MB`,
   );
   line('JS heap ratio, all pages / 1 page:', (news.all.usedMB / news.one.usedMB).toFixed(2));
+  for (const text of villageLines(village)) console.log(text);
+  try {
+    await runContactsSearchBench(scaled);
+  } finally {
+    scaled.stop();
+  }
 } finally {
   process.kill(-server.pid, 'SIGTERM');
   rmSync(work, { recursive: true, force: true });

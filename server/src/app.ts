@@ -21,6 +21,7 @@ import { fail } from './envelope';
 import { decorateRequests } from './kit';
 import { MSG_TOO_MANY } from './limits';
 import accountRoutes from './routes/account';
+import contactsRoutes from './routes/contacts';
 import devRoutes from './routes/dev';
 import fileRoutes from './routes/files';
 import homeRoutes from './routes/home';
@@ -200,7 +201,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await backend.register(multipart, {
         limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20, parts: 40 },
       });
-      for (const routes of [versionRoutes, accountRoutes, fileRoutes, homeRoutes, newsRoutes, launcherRoutes])
+      for (const routes of [
+        versionRoutes,
+        accountRoutes,
+        fileRoutes,
+        homeRoutes,
+        newsRoutes,
+        launcherRoutes,
+        contactsRoutes,
+      ])
         await backend.register(routes, { ctx });
       if (settings.devTools) await backend.register(devRoutes, { ctx });
       backend.all('/*', async (_request, reply) => reply.code(404).send(fail(404, '接口不存在')));

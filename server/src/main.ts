@@ -23,7 +23,7 @@
  *   APP_VERSION_MODIFY   1 to mark the newest version as a mandatory update (0)
  *   APP_DOWNLOAD_URL     where the newest version is downloaded (the stand-in download page)
  *   DEMO_PASSWORD        password of the demo accounts when the data file is first seeded, 6 to 20 digits (123456)
- *   SEED_SCALE           multiplies the seeded residents and articles, for benchmarks (1)
+ *   SEED_SCALE           multiplies the seeded residents, address-book members and articles, for benchmarks (1)
  *   DEV_TOOLS            1/0 to switch the dev endpoints under /backend/dev on or off (on only when bound to loopback
  *                        and not behind a proxy: anyone who reaches the code outbox can log in as anyone)
  *   LOG_LEVEL            fastify log level (warn)

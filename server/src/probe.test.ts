@@ -100,7 +100,25 @@ describe('fuzzed requests', () => {
     fc.record({ kind: fc.constant('none' as const), value: fc.constant(null) }),
   );
   const query = fc.dictionary(
-    fc.constantFrom('pageNum', 'pageSize', 'telephone', 'channelId', 'start', 'size', 'versionNo', 'uId', 'x'),
+    fc.constantFrom(
+      'pageNum',
+      'pageSize',
+      'telephone',
+      'channelId',
+      'start',
+      'size',
+      'versionNo',
+      'uId',
+      'x',
+      'pid',
+      'villageId',
+      'id',
+      'remark',
+      'name',
+      'townshipName',
+      'searchValue',
+      'userId',
+    ),
     fc.oneof(fc.string({ maxLength: 20 }), fc.integer().map(String), fc.constant('%zz')),
     { maxKeys: 4 },
   );

@@ -421,6 +421,59 @@ const ROWS: Row[] = [
         };
       }),
   },
+  // Address book: the root (county units, townships), the village page and the two unit levels.
+  {
+    exchange: 'address book: county units',
+    method: 'GET',
+    path: '/wisdom/unitAdress/list',
+    run: (b) =>
+      onPage('pages/adress_book/adress_book', { session: SESSION }, b, undefined, (h: AnyPage) => ({
+        screenState: h.page.countyStatus() === 'failed' ? 'county list failed' : undefined,
+      })),
+  },
+  {
+    exchange: 'address book: townships',
+    method: 'GET',
+    path: '/wisdom/township/list',
+    run: (b) =>
+      onPage(
+        'pages/adress_book/adress_book',
+        { session: SESSION },
+        b.on('GET', '/wisdom/unitAdress/list', { code: 200, rows: [], total: 0 }),
+        (h: AnyPage) => h.page.selectSegment(1),
+        (h: AnyPage) => ({
+          screenState: h.page.townshipStatus() === 'failed' ? 'township list failed' : undefined,
+        }),
+      ),
+  },
+  {
+    exchange: 'address book: villages of a township',
+    method: 'GET',
+    path: '/wisdom/village/list',
+    run: (b) =>
+      onPage(
+        ['pages/addressbook_cun/addressbook_cun', { name: '栖凤镇' }],
+        { session: SESSION },
+        b,
+        undefined,
+        (h: AnyPage) => ({
+          screenState: h.page.status() === 'failed' ? 'village list failed' : undefined,
+        }),
+      ),
+  },
+  ...(['addressbook_units', 'addressbook_units_two'] as const).map((level): Row => ({
+    exchange: `address book: unit level ${level}`,
+    method: 'GET',
+    path: '/wisdom/units/listAddress',
+    run: (b) =>
+      onPage(
+        [`pages/${level}/${level}`, { id: '20', unitName: '县公安局' }],
+        { session: SESSION },
+        b,
+        undefined,
+        (h: AnyPage) => ({ screenState: h.page.status() === 'failed' ? 'unit list failed' : undefined }),
+      ),
+  })),
   // Address book: the members page, the contact card and the search.
   {
     exchange: 'members: unit list',

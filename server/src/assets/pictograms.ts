@@ -135,6 +135,11 @@ export const PICTOGRAMS: Record<string, Pictogram> = {
       'M17.5 14a5 5 0 0 1 4 5.5',
     ],
   },
+  units: {
+    color: TEAL,
+    fill: 'M9 3h6v5H9z',
+    lines: ['M9 3h6v5H9z', 'M12 8v4', 'M5 12h14', 'M5 12v3', 'M19 12v3', 'M2 15h6v5H2z', 'M16 15h6v5h-6z'],
+  },
   zhjy: {
     color: BLUE,
     fill: 'M2 9l10-5 10 5-10 5z',

@@ -66,7 +66,7 @@ describe('migrations', () => {
     const uploadDir = path.join(dir, 'up');
     const old = new Database(file());
     migrate(old, { scale: 0.05 }, MIGRATIONS.slice(0, 1));
-    const before = old.prepare('SELECT count(*) AS n FROM users').get();
+    const before = old.prepare('SELECT id, telephone, password_hash FROM users ORDER BY id').all();
     old.prepare("INSERT INTO feedback (user_id, title, content, created_at) VALUES (1, '', '旧的意见', 0)").run();
     // Half past midnight county time on the 24th is still the 23rd in UTC.
     const late = Date.parse('2026-12-23T16:30:00Z');
@@ -82,13 +82,59 @@ describe('migrations', () => {
     }
     const db = new Database(file(), { readonly: true });
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
+    // The address book adds its members as accounts; every account already on file stays as it was.
+    expect(
+      db.prepare('SELECT id, telephone, password_hash FROM users WHERE id <= ? ORDER BY id').all(before.length),
+    ).toEqual(before);
     expect(db.prepare('SELECT content FROM feedback').all()).toEqual([{ content: '旧的意见' }]);
     expect(db.prepare('SELECT count(*) AS n FROM notices').get()).toEqual({ n: 40 });
     expect(db.prepare('SELECT module_name, day_start, count FROM api_record_days ORDER BY day_start').all()).toEqual([
       { module_name: '投票', day_start: countyMidnight(late - 3600_000), count: 1 },
       { module_name: '投票', day_start: countyMidnight(late), count: 2 },
     ]);
+    db.close();
+  });
+
+  it('fills the address book of a data file made before it, at its next start, once', async () => {
+    fresh();
+    const uploadDir = path.join(dir, 'up');
+    const old = new Database(file());
+    migrate(old, { scale: 0.05 }, MIGRATIONS.slice(0, 2));
+    const accounts = old.prepare('SELECT id, short_phone FROM users WHERE short_phone IS NOT NULL ORDER BY id').all();
+    old.close();
+
+    for (let start = 0; start < 2; start++) {
+      const app = await buildApp({ dbFile: file(), uploadDir, seedScale: 0.05 });
+      try {
+        const { token } = await loginAs(app, RESIDENT.telephone);
+        const menu = await app.inject({
+          method: 'GET',
+          url: '/backend/wisdom/appMenu/getRouters',
+          headers: { authorization: token },
+        });
+        const titles = menu.json().data[0].children.map((item: { meta: { title: string } }) => item.meta.title);
+        expect(titles.filter((title: string) => title === '县直单位')).toHaveLength(1);
+        const found = await app.inject({
+          method: 'GET',
+          url: `/backend/wisdom/userAddress/searchByPermission?searchValue=${RESIDENT.telephone}`,
+          headers: { authorization: token },
+        });
+        expect(found.json().data).toEqual([expect.objectContaining({ telephone: RESIDENT.telephone })]);
+      } finally {
+        await app.close();
+      }
+    }
+    const db = new Database(file(), { readonly: true });
+    // The numbers the accounts held went into the short-number table, each with its owner.
+    expect(
+      db
+        .prepare(
+          `SELECT u.id, u.short_phone FROM users u JOIN short_phones s ON s.user_id = u.id AND s.short_phone = u.short_phone
+           WHERE u.id <= ? ORDER BY u.id`,
+        )
+        .all(accounts.length),
+    ).toEqual(accounts);
+    expect((db.prepare('SELECT count(*) AS n FROM county_units').get() as { n: number }).n).toBeGreaterThanOrEqual(150);
     db.close();
   });
 });

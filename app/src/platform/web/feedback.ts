@@ -24,6 +24,11 @@ function liveRegion(): HTMLElement | 'body' {
   return region;
 }
 
+/** Falls through Vant's toast onto its dialog element. */
+function named(title: string): Record<string, string> {
+  return { 'aria-label': title };
+}
+
 export function createFeedback(): FeedbackService {
   let loadingUp = false;
   return {
@@ -47,6 +52,7 @@ export function createFeedback(): FeedbackService {
         zIndex: TOAST_Z_INDEX,
         wordBreak: 'break-word',
         teleport: liveRegion(),
+        ...named(title),
       });
     },
     async showModal({
@@ -80,6 +86,8 @@ export function createFeedback(): FeedbackService {
         duration: 0,
         zIndex: TOAST_Z_INDEX,
         teleport: liveRegion(),
+        // Vant draws the indicator as a dialog without a name; it is named by what it says.
+        ...named(title),
       });
     },
     hideLoading() {

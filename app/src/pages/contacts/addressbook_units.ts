@@ -1,0 +1,3 @@
+import { unitLevelPage } from './parts/unitLevel';
+
+export default unitLevelPage('xian02_list_book');

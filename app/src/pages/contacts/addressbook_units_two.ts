@@ -1,0 +1,3 @@
+import { unitLevelPage } from './parts/unitLevel';
+
+export default unitLevelPage('xian03_list_book');
