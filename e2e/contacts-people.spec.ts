@@ -63,98 +63,144 @@ async function recordDialler(page: Page) {
 
 const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('qt_elder_prompted', 'true'));
-  await recordDialler(page);
-  await answerContacts(page);
-  await logInByPassword(page);
-  await expect(page.getByTestId('page-pages-home-home')).toBeVisible({ timeout: 8000 });
+test.describe('with fixture replies', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('qt_elder_prompted', 'true'));
+    await recordDialler(page);
+    await answerContacts(page);
+    await logInByPassword(page);
+    await expect(page.getByTestId('page-pages-home-home')).toBeVisible({ timeout: 8000 });
+  });
+
+  test('a village list pages on, hides protected numbers, and its icons act without opening the card', async ({
+    page,
+  }) => {
+    await page.evaluate(
+      () => (location.hash = '/pages/addressbook_user/addressbook_user?villageid=31&villageName=青石村'),
+    );
+    const members = page.getByTestId('members');
+    const rows = members.getByTestId('contact-row');
+    await expect(rows).toHaveCount(20);
+    await expect(rows.nth(0).getByTestId('contact-row-line')).toHaveText('138****0001');
+    await expect(rows.nth(1).getByTestId('contact-row-line')).toHaveText('***********');
+    await expect(rows.nth(1).getByTestId('contact-row-call')).toBeDisabled();
+    await expect(members.getByTestId('members-footer')).toHaveText('上拉加载更多');
+
+    await rows.nth(0).getByTestId('contact-row-message').click();
+    await rows.nth(0).getByTestId('contact-row-call').click();
+    await expect.poll(() => dialled(page)).toEqual(['sms:13800000001', 'tel:13800000001']);
+    await expect(page.getByTestId('contact-card')).toHaveCount(0);
+
+    await members.getByTestId('members-footer').scrollIntoViewIfNeeded();
+    await expect(rows).toHaveCount(40);
+    await members.getByTestId('members-footer').scrollIntoViewIfNeeded();
+    await expect(rows).toHaveCount(45);
+    await expect(members.getByTestId('members-footer')).toHaveText('没有更多了');
+
+    await rows.nth(44).getByTestId('contact-row-open').click();
+    const card = page.getByTestId('contact-card');
+    await expect(card.getByTestId('card-name')).toHaveText('村民45');
+    await page.goBack();
+    await expect(rows).toHaveCount(45);
+  });
+
+  test('the card shows the lines and dials at once', async ({ page }) => {
+    await page.evaluate(() => (location.hash = '/pages/addressuser_info/addressuser_info?e=1001'));
+    const card = page.getByTestId('contact-card');
+    await expect(card.getByTestId('card-badge')).toHaveText('民1');
+    await expect(card.getByTestId('card-mobile')).toHaveText('138****0001');
+    await expect(card.getByTestId('card-short')).toHaveText('61001');
+    await expect(card.getByTestId('card-net')).toHaveText('栖桐惠农网');
+    await expect(card.getByTestId('card-position')).toHaveText('村委会委员');
+    await expect(card.getByText('手机号码：')).toBeVisible();
+    await card.getByTestId('card-call-short').click();
+    await card.getByTestId('card-send-sms').click();
+    await card.getByTestId('card-call-mobile').click();
+    await expect.poll(() => dialled(page)).toEqual(['tel:61001', 'sms:13800000001', 'tel:13800000001']);
+  });
+
+  test('a protected card shows the hidden number and every action does nothing', async ({ page }) => {
+    await page.evaluate(() => (location.hash = '/pages/addressuser_info/addressuser_info?e=1002'));
+    const card = page.getByTestId('contact-card');
+    await expect(card.getByTestId('card-mobile')).toHaveText('***********');
+    for (const id of ['card-send-sms', 'card-call-mobile', 'card-call-short', 'card-mobile-call', 'card-short-call'])
+      await expect(card.getByTestId(id)).toBeDisabled();
+  });
+
+  test('a person search: focused on open, the keyboard confirm searches, an entry opens its card, clear refocuses', async ({
+    page,
+  }) => {
+    await page.evaluate(() => (location.hash = '/pages/adress_book/search/search?bookStwo=1'));
+    const search = page.getByTestId('search');
+    const input = search.getByTestId('search-input').locator('input');
+    await expect(input).toBeFocused();
+    await expect(input).toHaveAttribute('placeholder', '请输入名字或电话号码');
+
+    await input.fill('   ');
+    await input.press('Enter');
+    await expect(search.getByTestId('search-empty')).toHaveCount(0);
+
+    await input.fill('无此人');
+    await input.press('Enter');
+    await expect(search.getByTestId('search-empty')).toHaveText('暂无数据~');
+
+    await input.fill('村民45');
+    await search.getByTestId('search-submit').click();
+    const entries = search.getByTestId('search-person');
+    await expect(entries).toHaveText(['村委会委员 村民45 13800000045']);
+    await entries.first().click();
+    await expect(page.getByTestId('contact-card').getByTestId('card-name')).toHaveText('村民45');
+
+    await page.goBack();
+    await expect(input).toBeFocused();
+    await expect(input).toHaveValue('村民45');
+    await search.getByTestId('search-clear').click();
+    await expect(input).toHaveValue('');
+    await expect(entries).toHaveCount(0);
+    await expect(input).toBeFocused();
+  });
 });
 
-test('a village list pages on, hides protected numbers, and its icons act without opening the card', async ({
-  page,
-}) => {
-  await page.evaluate(
-    () => (location.hash = '/pages/addressbook_user/addressbook_user?villageid=31&villageName=青石村'),
-  );
-  const members = page.getByTestId('members');
-  const rows = members.getByTestId('contact-row');
-  await expect(rows).toHaveCount(20);
-  await expect(rows.nth(0).getByTestId('contact-row-line')).toHaveText('138****0001');
-  await expect(rows.nth(1).getByTestId('contact-row-line')).toHaveText('***********');
-  await expect(rows.nth(1).getByTestId('contact-row-call')).toBeDisabled();
-  await expect(members.getByTestId('members-footer')).toHaveText('上拉加载更多');
+test.describe('against the stand-in', () => {
+  test.use({ actionTimeout: 10_000 });
+  const CLERK = { telephone: '13800000003', password: '123456' };
 
-  await rows.nth(0).getByTestId('contact-row-message').click();
-  await rows.nth(0).getByTestId('contact-row-call').click();
-  await expect.poll(() => dialled(page)).toEqual(['sms:13800000001', 'tel:13800000001']);
-  await expect(page.getByTestId('contact-card')).toHaveCount(0);
+  test('乡镇 → township → village → members → card; a person search opens a card; a unit search finds a unit', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('qt_elder_prompted', 'true'));
+    await logInByPassword(page, CLERK);
+    await expect(page.getByTestId('page-pages-home-home')).toBeVisible({ timeout: 8000 });
 
-  await members.getByTestId('members-footer').scrollIntoViewIfNeeded();
-  await expect(rows).toHaveCount(40);
-  await members.getByTestId('members-footer').scrollIntoViewIfNeeded();
-  await expect(rows).toHaveCount(45);
-  await expect(members.getByTestId('members-footer')).toHaveText('没有更多了');
+    await page.locator('.qt-tabbar').getByText('通讯录').click();
+    await page.getByTestId('adress-book-segment-1').click();
+    await page.getByTestId('adress-book-xiang').getByTestId('directory-row').first().click();
+    await page.getByTestId('addressbook-cun').getByTestId('directory-row').first().click();
+    const rows = page.getByTestId('members').getByTestId('contact-row');
+    await expect(rows.first()).toBeVisible();
+    const name = (await rows.first().locator('.contact-row__name').textContent())?.trim() ?? '';
+    expect(name).not.toBe('');
+    await rows.first().getByTestId('contact-row-open').click();
+    const card = page.getByTestId('contact-card');
+    await expect(card.getByTestId('card-name')).toHaveText(name);
+    await expect(card.getByText('手机号码：')).toBeVisible();
+    await expect(card.getByText('短号：')).toBeVisible();
 
-  await rows.nth(44).getByTestId('contact-row-open').click();
-  const card = page.getByTestId('contact-card');
-  await expect(card.getByTestId('card-name')).toHaveText('村民45');
-  await page.goBack();
-  await expect(rows).toHaveCount(45);
-});
+    await page.evaluate(() => (location.hash = '/pages/adress_book/search/search?bookStwo=1'));
+    const search = page.getByTestId('search');
+    const input = search.getByTestId('search-input').locator('input');
+    await input.fill(name);
+    await input.press('Enter');
+    const entry = search.getByTestId('search-person').filter({ hasText: name }).first();
+    await expect(entry).toBeVisible();
+    await entry.click();
+    await expect(page.getByTestId('contact-card').getByTestId('card-name')).toHaveText(name);
 
-test('the card shows the lines and dials at once', async ({ page }) => {
-  await page.evaluate(() => (location.hash = '/pages/addressuser_info/addressuser_info?e=1001'));
-  const card = page.getByTestId('contact-card');
-  await expect(card.getByTestId('card-badge')).toHaveText('民1');
-  await expect(card.getByTestId('card-mobile')).toHaveText('138****0001');
-  await expect(card.getByTestId('card-short')).toHaveText('61001');
-  await expect(card.getByTestId('card-net')).toHaveText('栖桐惠农网');
-  await expect(card.getByTestId('card-position')).toHaveText('村委会委员');
-  await expect(card.getByText('手机号码：')).toBeVisible();
-  await card.getByTestId('card-call-short').click();
-  await card.getByTestId('card-send-sms').click();
-  await card.getByTestId('card-call-mobile').click();
-  await expect.poll(() => dialled(page)).toEqual(['tel:61001', 'sms:13800000001', 'tel:13800000001']);
-});
-
-test('a protected card shows the hidden number and every action does nothing', async ({ page }) => {
-  await page.evaluate(() => (location.hash = '/pages/addressuser_info/addressuser_info?e=1002'));
-  const card = page.getByTestId('contact-card');
-  await expect(card.getByTestId('card-mobile')).toHaveText('***********');
-  for (const id of ['card-send-sms', 'card-call-mobile', 'card-call-short', 'card-mobile-call', 'card-short-call'])
-    await expect(card.getByTestId(id)).toBeDisabled();
-});
-
-test('a person search: focused on open, the keyboard confirm searches, an entry opens its card, clear refocuses', async ({
-  page,
-}) => {
-  await page.evaluate(() => (location.hash = '/pages/adress_book/search/search?bookStwo=1'));
-  const search = page.getByTestId('search');
-  const input = search.getByTestId('search-input').locator('input');
-  await expect(input).toBeFocused();
-  await expect(input).toHaveAttribute('placeholder', '请输入名字或电话号码');
-
-  await input.fill('   ');
-  await input.press('Enter');
-  await expect(search.getByTestId('search-empty')).toHaveCount(0);
-
-  await input.fill('无此人');
-  await input.press('Enter');
-  await expect(search.getByTestId('search-empty')).toHaveText('暂无数据~');
-
-  await input.fill('村民45');
-  await search.getByTestId('search-submit').click();
-  const entries = search.getByTestId('search-person');
-  await expect(entries).toHaveText(['村委会委员 村民45 13800000045']);
-  await entries.first().click();
-  await expect(page.getByTestId('contact-card').getByTestId('card-name')).toHaveText('村民45');
-
-  await page.goBack();
-  await expect(input).toBeFocused();
-  await expect(input).toHaveValue('村民45');
-  await search.getByTestId('search-clear').click();
-  await expect(input).toHaveValue('');
-  await expect(entries).toHaveCount(0);
-  await expect(input).toBeFocused();
+    await page.evaluate(() => (location.hash = '/pages/adress_book/search/search?bookStwo=2'));
+    // The second search page stands above the first one.
+    const units = page.getByTestId('search').last();
+    await units.getByTestId('search-input').locator('input').fill('局');
+    await units.getByTestId('search-submit').click();
+    await expect(units.getByTestId('unit-phone-row').first()).toBeVisible();
+  });
 });
