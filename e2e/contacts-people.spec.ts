@@ -187,7 +187,9 @@ test.describe('against the stand-in', () => {
     await expect(card.getByText('短号：')).toBeVisible();
 
     await page.evaluate(() => (location.hash = '/pages/adress_book/search/search?bookStwo=1'));
-    const search = page.getByTestId('search');
+    // The page on top: an earlier search page may still stand below it.
+    const topSearch = () => page.locator('[data-testid="page-pages-adress_book-search-search"][aria-hidden="false"]');
+    const search = topSearch();
     const input = search.getByTestId('search-input').locator('input');
     await input.fill(name);
     await input.press('Enter');
@@ -197,8 +199,11 @@ test.describe('against the stand-in', () => {
     await expect(page.getByTestId('contact-card').getByTestId('card-name')).toHaveText(name);
 
     await page.evaluate(() => (location.hash = '/pages/adress_book/search/search?bookStwo=2'));
-    // The second search page stands above the first one.
-    const units = page.getByTestId('search').last();
+    const units = topSearch();
+    await expect(units.getByTestId('search-input').locator('input')).toHaveAttribute(
+      'placeholder',
+      '请输入单位名字搜索',
+    );
     await units.getByTestId('search-input').locator('input').fill('局');
     await units.getByTestId('search-submit').click();
     await expect(units.getByTestId('unit-phone-row').first()).toBeVisible();
