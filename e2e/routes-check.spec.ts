@@ -59,6 +59,9 @@ function queryFor(route: RouteName, origin: string): string {
     'pages/addressbook_cun/addressbook_cun': { name: '梧桐镇' },
     'pages/addressbook_units/addressbook_units': { id: '1', unitName: '栖桐县县直单位' },
     'pages/addressbook_units_two/addressbook_units_two': { id: '2', unitName: '党群机关' },
+    'pages/addressbook_user/addressbook_user': { villageid: '1', villageName: '青石村' },
+    'pages/addressuser_info/addressuser_info': { e: '1' },
+    'pages/adress_book/search/search': { bookStwo: '1' },
   };
   const values = q[route];
   return values ? new URLSearchParams(values).toString() : '';

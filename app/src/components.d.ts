@@ -11,6 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ContactActions: typeof import('./components/ContactActions.vue')['default']
+    ContactRow: typeof import('./components/ContactRow.vue')['default']
     DirectoryRow: typeof import('./components/DirectoryRow.vue')['default']
     ElderSwitchRow: typeof import('./components/ElderSwitchRow.vue')['default']
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
@@ -29,6 +31,7 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']
     VanPopup: typeof import('vant/es')['Popup']
+    VanSearch: typeof import('vant/es')['Search']
     VanSkeleton: typeof import('vant/es')['Skeleton']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']

@@ -185,6 +185,20 @@ const newsColumn = (h: AnyPage) => {
   return {};
 };
 
+const membersState = (h: AnyPage) => {
+  const status = h.page.listStatus();
+  return { screenState: status === 'failed' || status === 'empty' ? `members ${status}` : undefined };
+};
+const searchFor = (keyword: string) => (h: AnyPage) => {
+  h.page.state.keyword = keyword;
+  return h.page.search();
+};
+const searchState = (keyword: string) => (h: AnyPage) => ({
+  screenState: h.page.resultState() === 'failed' ? 'search failed' : undefined,
+  typed: h.page.state.keyword,
+  typedExpected: keyword,
+});
+
 const outsideApp = (): AppMenuItem => ({
   menuId: 90,
   menuType: 'F',
@@ -460,6 +474,89 @@ const ROWS: Row[] = [
         (h: AnyPage) => ({ screenState: h.page.status() === 'failed' ? 'unit list failed' : undefined }),
       ),
   })),
+  // Address book: the members page, the contact card and the search.
+  {
+    exchange: 'members: unit list',
+    method: 'GET',
+    path: '/wisdom/units/listAddress',
+    run: (b) =>
+      onPage(
+        ['pages/addressbook_user/addressbook_user', { id: '501', unitName: '县财政局' }],
+        { session: SESSION },
+        b,
+        undefined,
+        membersState,
+      ),
+  },
+  {
+    exchange: 'members: village list',
+    method: 'GET',
+    path: '/wisdom/userAddress/list',
+    run: (b) =>
+      onPage(
+        ['pages/addressbook_user/addressbook_user', { villageid: '31', villageName: '青石村' }],
+        { session: SESSION },
+        b,
+        undefined,
+        membersState,
+      ),
+  },
+  {
+    exchange: 'contact card',
+    method: 'GET',
+    path: '/wisdom/userAddress/list',
+    run: (b) =>
+      onPage(
+        ['pages/addressuser_info/addressuser_info', { e: '1046' }],
+        { session: SESSION },
+        b,
+        undefined,
+        (h: AnyPage) => ({
+          screenState: ['failed', 'empty'].includes(h.page.state.status) ? `card ${h.page.state.status}` : undefined,
+        }),
+      ),
+  },
+  {
+    exchange: 'contact card: short number',
+    method: 'GET',
+    path: '/wisdom/usedShortPhone/getShortPhoneByUserId',
+    // Silent by design: the card is shown and its short-number lines say "无".
+    background: true,
+    run: (b) => {
+      b.on('GET', '/wisdom/userAddress/list', {
+        code: 200,
+        rows: [{ id: 1046, name: '欧阳晓明', telephone: '13800000046', userId: 88 }],
+        total: 1,
+      });
+      return onPage(['pages/addressuser_info/addressuser_info', { e: '1046' }], { session: SESSION }, b);
+    },
+  },
+  {
+    exchange: 'search: people',
+    method: 'GET',
+    path: '/wisdom/userAddress/searchByPermission',
+    run: (b) =>
+      onPage(
+        ['pages/adress_book/search/search', { bookStwo: '1' }],
+        { session: SESSION },
+        b,
+        searchFor(' 王'),
+        searchState(' 王'),
+      ),
+  },
+  {
+    exchange: 'search: units',
+    method: 'GET',
+    path: '/wisdom/unitAdress/list',
+    run: (b) =>
+      onPage(
+        ['pages/adress_book/search/search', { bookStwo: '2' }],
+        { session: SESSION },
+        b,
+        searchFor('财政'),
+        searchState('财政'),
+      ),
+  },
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
