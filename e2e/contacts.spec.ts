@@ -1,11 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { logInByPassword } from './support';
 
-const pageOf = (page: Page, route: string) => page.getByTestId(`page-${route.replaceAll('/', '-')}`);
+// The page on top: pages below it in the stack are hidden from the reader.
+const pageOf = (page: Page, route: string) =>
+  page.locator(`[data-testid="page-${route.replaceAll('/', '-')}"][aria-hidden="false"]`);
 const ROOT = 'pages/adress_book/adress_book';
 const MEMBERS = 'pages/addressbook_user/addressbook_user';
 const CARD = 'pages/addressuser_info/addressuser_info';
 const SEARCH = 'pages/adress_book/search/search';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('qt_elder_prompted', 'true'));
+});
 
 async function openAddressBook(page: Page) {
   await logInByPassword(page);
@@ -25,7 +31,7 @@ test('a resident pages the county units, then walks township → village → mem
   const units = root.getByTestId('unit-phone-row');
   await expect(units).toHaveCount(30);
   await units.last().scrollIntoViewIfNeeded();
-  await root.getByTestId('list-footer').scrollIntoViewIfNeeded();
+  await root.getByTestId('adress-book-footer').scrollIntoViewIfNeeded();
   await expect(units).toHaveCount(60);
 
   await root
@@ -105,12 +111,17 @@ test('"县直单位" walks the unit tree down to a leaf’s members', async ({ p
   await first.getByTestId('directory-row').first().click();
 
   const members = pageOf(page, MEMBERS);
-  // One page a level, however deep the tree is.
-  for (let level = 0; level < 5 && !(await members.isVisible()); level++) {
-    const deeper = page.getByTestId('page-pages-addressbook_units_two-addressbook_units_two').last();
-    await expect(deeper.getByTestId('directory-row').first()).toBeVisible();
+  const deeper = pageOf(page, 'pages/addressbook_units_two/addressbook_units_two');
+  // One page a level, however deep the tree is: the first branch each time, until a leaf's members.
+  for (let level = 0; level < 5; level++) {
+    await expect(members.or(deeper)).toBeVisible();
+    if (await members.isVisible()) break;
+    const title = await deeper.getByTestId('nav-title').textContent();
     await deeper.getByTestId('directory-row').first().click();
-    await page.waitForTimeout(300);
+    // Either the next level (another title) or the leaf's members is on top now.
+    await expect
+      .poll(async () => (await members.isVisible()) || (await deeper.getByTestId('nav-title').textContent()) !== title)
+      .toBe(true);
   }
   await expect(members.getByTestId('contact-row').first()).toBeVisible();
   await expect(members.getByTestId('contact-row')).toHaveCount(20);
