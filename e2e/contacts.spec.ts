@@ -112,16 +112,15 @@ test('"县直单位" walks the unit tree down to a leaf’s members', async ({ p
 
   const members = pageOf(page, MEMBERS);
   const deeper = pageOf(page, 'pages/addressbook_units_two/addressbook_units_two');
+  const topTitle = page.locator('[data-testid^="page-pages-"][aria-hidden="false"] [data-testid="nav-title"]');
   // One page a level, however deep the tree is: the first branch each time, until a leaf's members.
   for (let level = 0; level < 5; level++) {
     await expect(members.or(deeper)).toBeVisible();
     if (await members.isVisible()) break;
-    const title = await deeper.getByTestId('nav-title').textContent();
+    const title = (await topTitle.textContent()) ?? '';
     await deeper.getByTestId('directory-row').first().click();
-    // Either the next level (another title) or the leaf's members is on top now.
-    await expect
-      .poll(async () => (await members.isVisible()) || (await deeper.getByTestId('nav-title').textContent()) !== title)
-      .toBe(true);
+    // The next level (another title) or the leaf's members is on top now.
+    await expect(topTitle).not.toHaveText(title);
   }
   await expect(members.getByTestId('contact-row').first()).toBeVisible();
   await expect(members.getByTestId('contact-row')).toHaveCount(20);
