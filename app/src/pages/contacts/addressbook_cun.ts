@@ -3,7 +3,8 @@ import { Endpoints, type VillageEntry } from '@qitong/contract';
 import { definePage, type PageQuery } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { createLoadable } from '../../core/loadable';
-import { DIRECTORY_LIMIT, listFrom, textOf } from './parts/directory';
+import { DIRECTORY_LIMIT, listFrom } from './parts/directory';
+import { textOf } from './parts/contactReplies';
 
 /** The villages of one township, each leading to its members. */
 export default definePage((ctx) => {

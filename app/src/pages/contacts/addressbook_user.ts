@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
-import { codeIs, Endpoints, type AddressContact } from '@qitong/contract';
+import { Endpoints, type AddressContact } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { createPagedList } from '../../core/pagedList';
 import { fieldOf, UnusableReply, type LoadStatus } from '../../core/loadable';
 import { composeMessage, dialAfterPermission } from '../../features/contacts/calls';
 import { shownTelephone } from '../../features/contacts/telephone';
 import { contactCardUrl, contactsOf, isReachable } from './parts/contactReplies';
+import { sessionEnded } from './parts/directory';
 
 const PAGE_SIZE = 20;
-const EXPIRED = '您未登录请重新登录！';
 
 export default definePage((ctx) => {
   // The village's members, twenty at a time; a show asks for the current page again.
@@ -22,10 +22,7 @@ export default definePage((ctx) => {
         auth: true,
       });
       const code = fieldOf(reply, 'code');
-      if (codeIs(code as number | string | undefined, 401)) {
-        ctx.guard.sessionExpired(EXPIRED);
-        throw new UnusableReply(401);
-      }
+      if (sessionEnded(ctx, reply)) throw new UnusableReply(401);
       const rows = contactsOf(fieldOf(reply, 'rows'));
       if (!rows) throw new UnusableReply(code);
       const total = Number(fieldOf(reply, 'total'));
@@ -80,9 +77,7 @@ export default definePage((ctx) => {
       return;
     }
     if (load !== unitLoad) return;
-    const code = fieldOf(reply, 'code') as number | string | undefined;
-    if (codeIs(code, 401)) {
-      ctx.guard.sessionExpired(EXPIRED);
+    if (sessionEnded(ctx, reply)) {
       unitFailed();
       return;
     }

@@ -5,6 +5,7 @@ import { fieldOf, type LoadStatus } from '../../core/loadable';
 import { composeMessage, dial } from '../../features/contacts/calls';
 import { isProtected, lastTwoCharacters, maskTelephone } from '../../features/contacts/telephone';
 import { isReachable, textOf } from './parts/contactReplies';
+import { sessionEnded } from './parts/directory';
 
 const NONE = '无';
 
@@ -34,9 +35,7 @@ export default definePage((ctx) => {
       state.status = 'failed';
       return;
     }
-    const code = fieldOf(reply, 'code') as number | string | undefined;
-    if (codeIs(code, 401)) {
-      ctx.guard.sessionExpired('您未登录请重新登录！');
+    if (sessionEnded(ctx, reply)) {
       state.status = 'failed';
       return;
     }

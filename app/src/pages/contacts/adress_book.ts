@@ -5,7 +5,8 @@ import { pageUrl } from '../../shell/url';
 import { createLoadable, fieldOf } from '../../core/loadable';
 import { createPagedList } from '../../core/pagedList';
 import { dialAfterPermission } from '../../features/contacts/calls';
-import { DIRECTORY_LIMIT, listFrom, textOf } from './parts/directory';
+import { DIRECTORY_LIMIT, listFrom } from './parts/directory';
+import { textOf } from './parts/contactReplies';
 
 const COUNTY_PAGE_SIZE = 30;
 

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
-import { codeIs, Endpoints, HIDDEN_TELEPHONE, type AddressContact, type UnitAddressEntry } from '@qitong/contract';
+import { Endpoints, HIDDEN_TELEPHONE, type AddressContact, type UnitAddressEntry } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { fieldOf } from '../../core/loadable';
 import type { Draft } from '../../core/drafts';
 import { dial } from '../../features/contacts/calls';
 import { isProtected } from '../../features/contacts/telephone';
 import { contactCardUrl, contactsOf, textOf } from './parts/contactReplies';
+import { sessionEnded } from './parts/directory';
 
 const ROUTE = 'pages/adress_book/search/search';
 
@@ -94,10 +95,7 @@ export default definePage((ctx) => {
     } finally {
       ctx.feedback.hideLoading();
     }
-    if (codeIs(fieldOf(reply, 'code') as number | string | undefined, 401)) {
-      ctx.guard.sessionExpired('您未登录请重新登录！');
-      return;
-    }
+    if (sessionEnded(ctx, reply)) return;
     if (unit) {
       const rows = unitsOf(fieldOf(reply, 'rows'));
       if (!rows) {

@@ -7,6 +7,13 @@ export const DIRECTORY_LIMIT = 30;
 
 export const SESSION_EXPIRED = '您未登录请重新登录！';
 
+/** Code 401: runs the session-expiry reaction and says so; the caller then keeps what it showed. */
+export function sessionEnded(ctx: Pick<PageContext, 'guard'>, reply: unknown): boolean {
+  if (!codeIs(fieldOf(reply, 'code') as number | string | undefined, 401)) return false;
+  ctx.guard.sessionExpired(SESSION_EXPIRED);
+  return true;
+}
+
 /** Where a unit row leads: its members, a deeper level, or nowhere. */
 export type UnitKind = 'members' | 'subUnits' | 'none';
 
@@ -27,17 +34,9 @@ export function unitKind(remark: UnitRemark | null | undefined): UnitKind {
  */
 export function listFrom<T>(ctx: Pick<PageContext, 'guard'>, reply: unknown, field: 'rows' | 'data'): T[] {
   const code = fieldOf(reply, 'code') as number | string | undefined;
-  if (codeIs(code, 401)) {
-    ctx.guard.sessionExpired(SESSION_EXPIRED);
-    throw new UnusableReply(code);
-  }
+  if (sessionEnded(ctx, reply)) throw new UnusableReply(code);
   const list = fieldOf(reply, field);
   if (!codeIs(code, 200) || !Array.isArray(list)) throw new UnusableReply(code);
   // A row that is not a record cannot be drawn or tapped.
   return list.filter((row): row is T => row !== null && typeof row === 'object');
-}
-
-/** A name as text; an absent one shows nothing, never "null". */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

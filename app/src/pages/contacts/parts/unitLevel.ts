@@ -3,7 +3,8 @@ import { Endpoints, type UnitNode } from '@qitong/contract';
 import { definePage, type PageQuery } from '../../../shell/page';
 import { pageUrl } from '../../../shell/url';
 import { createLoadable } from '../../../core/loadable';
-import { listFrom, textOf, unitKind } from './directory';
+import { listFrom, unitKind } from './directory';
+import { textOf } from './contactReplies';
 
 export const UNIT_LOADING = '努力加载中~';
 
