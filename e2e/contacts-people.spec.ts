@@ -138,11 +138,11 @@ test.describe('with fixture replies', () => {
 
     await input.fill('   ');
     await input.press('Enter');
-    await expect(search.getByTestId('search-empty')).toHaveCount(0);
+    await expect(search.getByTestId('list-empty')).toHaveCount(0);
 
     await input.fill('无此人');
     await input.press('Enter');
-    await expect(search.getByTestId('search-empty')).toHaveText('暂无数据~');
+    await expect(search.getByTestId('list-empty')).toHaveText('暂无数据~');
 
     await input.fill('村民45');
     await search.getByTestId('search-submit').click();
