@@ -11,6 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BottomLayer: typeof import('./components/BottomLayer.vue')['default']
+    ChoiceTags: typeof import('./components/ChoiceTags.vue')['default']
     ContactActions: typeof import('./components/ContactActions.vue')['default']
     ContactRow: typeof import('./components/ContactRow.vue')['default']
     DirectoryRow: typeof import('./components/DirectoryRow.vue')['default']
@@ -20,6 +22,8 @@ declare module 'vue' {
     ListState: typeof import('./components/ListState.vue')['default']
     NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
     PhotoPicker: typeof import('./components/PhotoPicker.vue')['default']
+    ReceiverGroupPicker: typeof import('./components/ReceiverGroupPicker.vue')['default']
+    RichText: typeof import('./components/RichText.vue')['default']
     UnitPhoneRow: typeof import('./components/UnitPhoneRow.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

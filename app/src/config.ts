@@ -55,6 +55,8 @@ export interface OutsideAddresses {
   /** Smart-farming web application, served from the backend's host. */
   smartFarming: string;
   weather: string;
+  /** The county website's notice folder: a relative link in a notice's article is opened under it. */
+  noticeFolder: string;
 }
 
 declare global {
@@ -112,6 +114,7 @@ export function defaultConfig(origin: string): AppConfig {
       },
       smartFarming: `${o}/smart-farming`,
       weather: `${o}/weather/qitong`,
+      noticeFolder: `${o}/qitong/tzgg/202407/`,
     },
   };
 }

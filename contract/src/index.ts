@@ -2,6 +2,7 @@ export * from './envelope';
 export * from './account';
 export * from './home';
 export * from './contacts';
+export * from './messages';
 export * from './paths';
 export * from './roles';
 export * from './endpoint';

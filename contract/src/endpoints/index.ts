@@ -3,11 +3,13 @@ import { accountEndpoints } from './account';
 import { contactsEndpoints } from './contacts';
 import { homeEndpoints } from './home';
 import { launcherEndpoints, newsEndpoints } from './launcher';
+import { messagesEndpoints, noticesEndpoints } from './messages';
 
 export { accountEndpoints } from './account';
 export { contactsEndpoints } from './contacts';
 export { homeEndpoints, type PageQuery } from './home';
 export { launcherEndpoints, newsEndpoints } from './launcher';
+export { messagesEndpoints, noticesEndpoints } from './messages';
 
 /** Every endpoint of the contract, one namespace per subsystem. */
 export const Endpoints = {
@@ -16,6 +18,8 @@ export const Endpoints = {
   home: homeEndpoints,
   launcher: launcherEndpoints,
   news: newsEndpoints,
+  messages: messagesEndpoints,
+  notices: noticesEndpoints,
 } as const;
 
 /** All descriptors in one list (for checks that walk every endpoint). */
