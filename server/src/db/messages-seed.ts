@@ -95,6 +95,16 @@ export function seedMessages(db: Db, options: SeedOptions = {}): void {
     { creatorId: cadre, receiveRole: village, targets: [{ township, village }] },
   ];
 
+  // Two villages at once, the demo village among them.
+  const twoVillages = {
+    creatorId: cadre,
+    receiveRole: `${neighbour},${village}`,
+    targets: [
+      { township, village: neighbour },
+      { township, village },
+    ],
+  };
+
   const drafts: Draft[] = [];
   const draft = (typeId: number, serial: number, area: (typeof areas)[number], readByDemo: boolean) => {
     const subjects = SUBJECTS[typeId];
@@ -111,7 +121,9 @@ export function seedMessages(db: Db, options: SeedOptions = {}): void {
     });
   };
   for (const type of MESSAGE_TYPES) {
-    for (let i = 0; i < DEMO_INBOX[type.id]; i++) draft(type.id, i, areas[i % areas.length], i % 3 === 2);
+    for (let i = 0; i < DEMO_INBOX[type.id]; i++) {
+      draft(type.id, i, type.id === 2 && i === 0 ? twoVillages : areas[i % areas.length], i % 3 === 2);
+    }
   }
   // Sent elsewhere: the demo resident must not see these.
   draft(2, 90, { creatorId: cadre, receiveRole: neighbour, targets: [{ township, village: neighbour }] }, false);
@@ -133,21 +145,6 @@ export function seedMessages(db: Db, options: SeedOptions = {}): void {
     { creatorId: cadre, receiveRole: neighbour, targets: [{ township, village: neighbour }] },
     false,
   );
-  // Two villages at once, the demo village among them.
-  draft(
-    2,
-    94,
-    {
-      creatorId: cadre,
-      receiveRole: `${neighbour},${village}`,
-      targets: [
-        { township, village: neighbour },
-        { township, village },
-      ],
-    },
-    true,
-  );
-
   // Newest first in the order drawn, a few hours apart, mixed across types.
   const order = drafts.map((_, index) => index);
   for (let i = order.length - 1; i > 0; i--) {
