@@ -18,12 +18,18 @@ const RELEASE_BODY_LIMIT = 4 * 1048576;
  */
 export function originOf(ctx: ServerContext, user: UserRow): string {
   if (user.role_id === Role.countyClerk) {
-    const unit = ctx.db
+    // The body a member's office belongs to: root → system → body → offices.
+    const chain = ctx.db
       .prepare(
-        `SELECT u.unit_name AS name FROM address_contacts c JOIN unit_tree u ON u.id = c.unit_id
-         WHERE c.user_id = ? ORDER BY c.sort, c.id LIMIT 1`,
+        `WITH RECURSIVE up(id, pid, name, depth) AS (
+           SELECT u.id, u.pid, u.unit_name, 0 FROM unit_tree u
+           WHERE u.id = (SELECT unit_id FROM address_contacts WHERE user_id = ? AND unit_id IS NOT NULL ORDER BY sort, id LIMIT 1)
+           UNION ALL SELECT t.id, t.pid, t.unit_name, up.depth + 1 FROM unit_tree t JOIN up ON t.id = up.pid
+         )
+         SELECT name FROM up ORDER BY depth DESC`,
       )
-      .get(user.id) as { name: string } | undefined;
+      .all(user.id) as Array<{ name: string }>;
+    const unit = chain[Math.min(2, chain.length - 1)];
     const county = user.county ?? COUNTY;
     if (!unit) return county;
     if (unit.name.startsWith(county)) return unit.name;
