@@ -16,7 +16,7 @@ const RELEASE_BODY_LIMIT = 4 * 1048576;
  * The unit a notice is issued by, as the server knows its sender: a cadre's township and village,
  * county staff's unit in the unit tree (or the county when they have none).
  */
-export function originOf(ctx: ServerContext, user: UserRow): string {
+export function unitOf(ctx: ServerContext, user: UserRow): string {
   if (user.role_id === Role.countyClerk) {
     // The body a member's office belongs to: root → system → body → offices.
     const chain = ctx.db
@@ -86,7 +86,7 @@ export default async function noticeRoutes(app: FastifyInstance, { ctx }: RouteO
       insert.run({
         title,
         article,
-        origin: originOf(ctx, user),
+        origin: unitOf(ctx, user),
         publisher: user.id,
         time: dateTimeText(ctx.now()),
       });
