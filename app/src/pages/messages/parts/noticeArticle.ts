@@ -53,7 +53,6 @@ export function documentAddress(folder: string, href: unknown): string | undefin
   if (link === '' || SCHEME.test(link)) return undefined;
   if (link.startsWith('/') || link.startsWith('\\') || link.startsWith('#')) return undefined;
   // Control characters have no place in a file name; a URL parser would drop or reinterpret them.
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(link)) return undefined;
   const path = link.split(/[?#]/)[0];
   let decoded = path;
