@@ -114,6 +114,17 @@ describe('the notice list', () => {
     expect(h.page.state.noticeList[0].hid).toBe(101);
   });
 
+  it.each([
+    ['2026-12-22 09:00:00', ['2026-12-22', '09:00:00']],
+    ['2026-12-22', ['2026-12-22']],
+    [' 2026-12-22  09:00 下午 ', ['2026-12-22', '09:00 下午']],
+    ['', []],
+    [null, []],
+  ])('the time %j is drawn as the lines %j', async (updateTime, lines) => {
+    const h = await open(new FakeBackend().on('GET', LIST, noticesOf(1)));
+    expect(h.page.timeLines({ hid: 1, title: 't', updateTime } as unknown as NoticeItem)).toEqual(lines);
+  });
+
   it('opens a notice by its hid', async () => {
     const h = await open(new FakeBackend().on('GET', LIST, noticesOf(45)));
     h.page.tapNotice(h.page.state.noticeList[4]);

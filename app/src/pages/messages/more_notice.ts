@@ -87,6 +87,13 @@ export default definePage((ctx) => {
     return loadPage(state.pageNum);
   }
 
+  /** `updateTime` as drawn: the date and the time of day on lines of their own. */
+  function timeLines(notice: NoticeItem): string[] {
+    const text = typeof notice.updateTime === 'string' ? notice.updateTime.trim() : '';
+    const at = text.search(/\s/);
+    return text === '' ? [] : at < 0 ? [text] : [text.slice(0, at), text.slice(at).trim()];
+  }
+
   function tapNotice(notice: NoticeItem) {
     ctx.nav.navigateTo(pageUrl('pages/notice_detail/notice_detail', { e: notice.hid }));
   }
@@ -101,6 +108,7 @@ export default definePage((ctx) => {
     pagerPages: () => (ctx.elderMode.on ? 3 : 5),
     choosePage,
     retry,
+    timeLines,
     tapNotice,
   };
 });
