@@ -125,6 +125,27 @@ describe('the notice list', () => {
     expect(h.page.timeLines({ hid: 1, title: 't', updateTime } as unknown as NoticeItem)).toEqual(lines);
   });
 
+  it('an empty page of a list that shrank meanwhile still offers the pager', async () => {
+    const backend = new FakeBackend().on('GET', LIST, noticesOf(45));
+    const h = await open(backend);
+    expect(h.page.pagerShown()).toBe(true);
+    backend.on('GET', LIST, { code: 200, msg: '查询成功', rows: [], total: 45 });
+    await h.page.choosePage(3);
+    await h.flush();
+    expect(h.page.state.status).toBe('empty');
+    expect(h.page.pagerShown()).toBe(true);
+  });
+
+  it.each([
+    ['a single page', (b: FakeBackend) => b.on('GET', LIST, noticesOf(20))],
+    ['no reply', (b: FakeBackend) => b.fail('GET', LIST)],
+  ])('%s: no pager', async (_name, script) => {
+    const backend = new FakeBackend();
+    script(backend);
+    const h = await open(backend);
+    expect(h.page.pagerShown()).toBe(false);
+  });
+
   it('opens a notice by its hid', async () => {
     const h = await open(new FakeBackend().on('GET', LIST, noticesOf(45)));
     h.page.tapNotice(h.page.state.noticeList[4]);

@@ -34,6 +34,11 @@ export default definePage((ctx) => {
     return Math.max(1, Math.ceil(state.total_message / NOTICE_PAGE_SIZE));
   }
 
+  /** An empty page among others (the list shrank meanwhile) still offers the other pages. */
+  function pagerShown(): boolean {
+    return (state.status === 'ready' || state.status === 'empty') && pageCount() > 1;
+  }
+
   function failed() {
     state.chosenPage = state.pageNum;
     if (state.status === 'loading') state.status = 'failed';
@@ -104,6 +109,7 @@ export default definePage((ctx) => {
     onLoad: () => loadPage(1),
     pageSize: NOTICE_PAGE_SIZE,
     pageCount,
+    pagerShown,
     // Page buttons at once: at 60 px each in 长辈版 only three fit beside the arrows on a phone.
     pagerPages: () => (ctx.elderMode.on ? 3 : 5),
     choosePage,
