@@ -153,6 +153,21 @@ describe('the notice list', () => {
   });
 });
 
+describe('the notice list for a visitor', () => {
+  it.each([
+    [true, '/pages/login/login'],
+    [false, undefined],
+  ])('nothing is asked for; the login dialog (confirmed: %s) leads to %s', async (answer, relaunch) => {
+    const backend = new FakeBackend().on('GET', LIST, noticesOf(45));
+    const h = await openPage<NoticeList>(ROUTE, {}, { backend, modalAnswer: () => answer });
+    expect(backend.requests).toEqual([]);
+    expect(h.platform.modals).toHaveLength(1);
+    expect(h.page.state).toMatchObject({ loginNeeded: true, status: 'empty' });
+    expect(h.page.pagerShown()).toBe(false);
+    expect(h.nav.last('reLaunch')?.url).toBe(relaunch);
+  });
+});
+
 describe('the notice list when the backend fails', () => {
   it.each([
     ['no reply', (b: FakeBackend) => b.fail('GET', LIST)],

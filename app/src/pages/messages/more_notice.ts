@@ -25,6 +25,8 @@ export default definePage((ctx) => {
     /** The page the pager shows as chosen; ahead of `pageNum` while its reply is on its way. */
     chosenPage: 1,
     status: 'loading' as LoadStatus,
+    /** A visitor opened the list: nothing is asked for until a login. */
+    loginNeeded: false,
   });
 
   // Only the reply of the page chosen last is taken; an earlier one arriving late is dropped.
@@ -36,7 +38,7 @@ export default definePage((ctx) => {
 
   /** An empty page among others (the list shrank meanwhile) still offers the other pages. */
   function pagerShown(): boolean {
-    return (state.status === 'ready' || state.status === 'empty') && pageCount() > 1;
+    return !state.loginNeeded && (state.status === 'ready' || state.status === 'empty') && pageCount() > 1;
   }
 
   function failed() {
@@ -80,6 +82,17 @@ export default definePage((ctx) => {
     if (changed) ctx.nav.pageScrollTo({ scrollTop: 0, duration: 0 });
   }
 
+  // Page 1 on load only: coming back from a notice keeps the list and its page.
+  function onLoad() {
+    // Without a session the backend can only refuse; a visitor is offered the login instead.
+    if (!ctx.session.hasSession()) {
+      state.loginNeeded = true;
+      state.status = 'empty';
+      return ctx.guard.askLogin().then(() => undefined);
+    }
+    return loadPage(1);
+  }
+
   function choosePage(pageNum: number) {
     if (!Number.isInteger(pageNum) || pageNum < 1 || pageNum > pageCount()) return;
     // The page shown, with nothing else on its way, needs no second request.
@@ -88,6 +101,7 @@ export default definePage((ctx) => {
   }
 
   function retry() {
+    if (state.loginNeeded) return;
     state.status = 'loading';
     return loadPage(state.pageNum);
   }
@@ -105,8 +119,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    // Page 1 on load only: coming back from a notice keeps the list and its page.
-    onLoad: () => loadPage(1),
+    onLoad,
     pageSize: NOTICE_PAGE_SIZE,
     pageCount,
     pagerShown,

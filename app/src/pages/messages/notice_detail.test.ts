@@ -105,6 +105,18 @@ describe('notice details', () => {
     expect(h.nav.last('reLaunch')?.url).toBe('/pages/login/login');
   });
 
+  it('a visitor: nothing sent, the login dialog instead, and nothing to retry', async () => {
+    const backend = new FakeBackend().on('GET', DETAIL, ok(detail()));
+    const h = await openPage<Detail>(ROUTE, { e: '88' }, { backend, modalAnswer: () => false });
+    expect(h.platform.modals.map((m) => m.options.content)).toEqual([
+      '该功能需登录后使用，当前您暂未登录，是否立即登录！',
+    ]);
+    expect(h.page.state.status).toBe('login');
+    await h.page.retry();
+    expect(backend.requests).toEqual([]);
+    expect(h.platform.loadingHistory).toEqual([]);
+  });
+
   it('the hid is put into the path encoded', async () => {
     const h = await open(new FakeBackend(), { e: '8/../9' });
     expect(h.backend.requests[0].url).toContain('/wisdom/notices/detailfind/8%2F..%2F9?');

@@ -14,7 +14,7 @@ export const REFUSED_TEXT = '该公告暂时无法查看';
  * Where the page stands: waiting, the notice shown, nothing to show (no `e`, or a success
  * without a notice), refused by the backend (its `msg` is shown), or without a usable reply.
  */
-export type DetailStatus = 'loading' | 'ready' | 'empty' | 'refused' | 'failed';
+export type DetailStatus = 'loading' | 'ready' | 'empty' | 'refused' | 'failed' | 'login';
 
 function isNotice(data: unknown): data is NoticeDetail {
   return data !== null && typeof data === 'object' && !Array.isArray(data);
@@ -88,11 +88,16 @@ export default definePage((ctx) => {
       state.status = 'empty';
       return;
     }
+    // Without a session the backend can only refuse; a visitor is offered the login instead.
+    if (!ctx.session.hasSession()) {
+      state.status = 'login';
+      return ctx.guard.askLogin().then(() => undefined);
+    }
     return load();
   }
 
   function retry() {
-    if (state.hid === '') return;
+    if (state.hid === '' || state.status === 'login') return;
     state.status = 'loading';
     return load();
   }
