@@ -557,6 +557,47 @@ const ROWS: Row[] = [
         searchState('财政'),
       ),
   },
+  // Notices: the list, the details and the notice form.
+  {
+    exchange: 'notice list',
+    method: 'GET',
+    path: '/wisdom/notices/appGetNoticesList',
+    run: (b) =>
+      onPage('pages/more_notice/more_notice', { session: SESSION }, b, undefined, (h: AnyPage) => ({
+        screenState: h.page.state.status === 'failed' ? 'notice list failed' : undefined,
+      })),
+  },
+  {
+    exchange: 'notice details',
+    method: 'GET',
+    path: '/wisdom/notices/detailfind/88',
+    run: (b) =>
+      onPage(['pages/notice_detail/notice_detail', { e: '88' }], { session: SESSION }, b, undefined, (h: AnyPage) => ({
+        screenState: ['failed', 'empty', 'refused'].includes(h.page.state.status)
+          ? `notice ${h.page.state.status}`
+          : undefined,
+      })),
+  },
+  {
+    exchange: 'notice release',
+    method: 'POST',
+    path: '/wisdom/notices/insertByRole',
+    run: (b) =>
+      onPage(
+        'pages/notice_release/notice_release',
+        { session: SESSION },
+        b,
+        (h: AnyPage) => {
+          h.page.state.notice_release_FormData.title = '停水通知';
+          h.page.state.notice_release_FormData.article = '明天停水';
+          return h.page.tapRelease();
+        },
+        (h: AnyPage) => ({
+          typed: { ...h.page.state.notice_release_FormData },
+          typedExpected: expect.objectContaining({ title: '停水通知', article: '明天停水' }),
+        }),
+      ),
+  },
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
