@@ -84,6 +84,15 @@ describe('inbox: loading types and the list', () => {
     expect(h.page.isUnread(h.page.state.messageList[0])).toBe(false);
   });
 
+  it('each show reads the window height for the list area', async () => {
+    const h = await open();
+    expect(h.page.state.windowHeight).toBe(0);
+    h.view.heights['message-window'] = 844;
+    await h.hide();
+    await h.show();
+    expect(h.page.state.windowHeight).toBe(844);
+  });
+
   it('a tap on a type highlights it and lists its messages', async () => {
     const h = await open();
     await h.page.tapType(2);

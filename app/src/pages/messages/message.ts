@@ -60,7 +60,7 @@ export default definePage((ctx) => {
   }
 
   async function measureWindow() {
-    const height = await ctx.view.measureHeight('message-window');
+    const height = await ctx.view.measureHeight('message-window').catch(() => undefined);
     if (height) state.windowHeight = height;
   }
 
