@@ -24,6 +24,7 @@ declare module 'vue' {
     PhotoPicker: typeof import('./components/PhotoPicker.vue')['default']
     ReceiverGroupPicker: typeof import('./components/ReceiverGroupPicker.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
+    TypeBar: typeof import('./components/TypeBar.vue')['default']
     UnitPhoneRow: typeof import('./components/UnitPhoneRow.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
