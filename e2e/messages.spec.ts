@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logInByPassword } from './support';
+import { logInByPassword, storedSession } from './support';
 
 const INBOX = 'pages/message/message';
 const DETAILS = 'pages/message_details/message_details';
@@ -22,14 +22,6 @@ async function openInbox(page: Page, account?: { telephone: string; password: st
   return inbox;
 }
 
-/** The stored session, as the app keeps it. */
-async function sessionOf(page: Page): Promise<{ id: number; token: string }> {
-  const raw = await page.evaluate(() => localStorage.getItem('user_information'));
-  let value: unknown = raw;
-  while (typeof value === 'string') value = JSON.parse(value);
-  return value as { id: number; token: string };
-}
-
 test('a resident reads an unread message, and its dot stays gone on return and after a new login', async ({ page }) => {
   const inbox = await openInbox(page);
   const unread = inbox
@@ -49,10 +41,10 @@ test('a resident reads an unread message, and its dot stays gone on return and a
   await expect(entry).toBeVisible();
   await expect(entry.getByTestId('message-unread')).toHaveCount(0);
 
-  const { token } = await sessionOf(page);
+  const { token } = await storedSession(page);
   await page.evaluate(() => localStorage.clear());
   const again = await openInbox(page);
-  expect((await sessionOf(page)).token).not.toBe(token);
+  expect((await storedSession(page)).token).not.toBe(token);
   const sameEntry = again.getByTestId('message-item').filter({ hasText: title }).first();
   await expect(sameEntry).toBeVisible();
   await expect(sameEntry.getByTestId('message-unread')).toHaveCount(0);
@@ -98,7 +90,7 @@ test('a cadre releases a notification to "全   选" and a resident of the towns
   await expect(received).toBeVisible();
   await expect(received.getByTestId('message-unread')).toHaveCount(1);
 
-  const { id, token } = await sessionOf(page);
+  const { id, token } = await storedSession(page);
   const types = await (
     await page.request.get('/backend/wisdom/type/roleList', { headers: { Authorization: token } })
   ).json();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logInByPassword, openRoute } from './support';
+import { logInByPassword, openRoute, storedSession } from './support';
 
 const LIST = 'pages/more_notice/more_notice';
 const DETAIL = 'pages/notice_detail/notice_detail';
@@ -33,8 +33,8 @@ test('the notice list pages twenty at a time and a notice opens its document', a
 
   await rows.first().click();
   const detail = pageOf(page, DETAIL);
-  await expect(detail.getByText('时间：', { exact: false })).toBeVisible();
-  await expect(detail.getByText('单位：', { exact: false })).toBeVisible();
+  await expect(detail.getByText(/^时间：/)).toBeVisible();
+  await expect(detail.getByText(/^单位：/)).toBeVisible();
   const link = detail.getByTestId('notice-article').locator('a').first();
   await expect(link).toBeVisible();
 
@@ -59,11 +59,7 @@ test('a county clerk publishes a notice from the grid and it reads back as typed
   await expect(page.getByText('发布成功！')).toBeVisible();
   await expect(pageOf(page, 'pages/home/home')).toBeVisible({ timeout: 5000 });
 
-  const token = await page.evaluate(() => {
-    let value: unknown = localStorage.getItem('user_information');
-    while (typeof value === 'string') value = JSON.parse(value);
-    return (value as { token: string }).token;
-  });
+  const { token } = await storedSession(page);
   const reply = await (
     await page.request.get('/backend/wisdom/notices/appGetNoticesList?pageNum=1&pageSize=20', {
       headers: { Authorization: token },

@@ -25,3 +25,14 @@ export async function logInByPassword(page: Page, account = RESIDENT) {
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-submit').click();
 }
+
+/** The stored session (`user_information` holds the login reply as the app received it). */
+export async function storedSession(page: Page): Promise<{ id: number; token: string }> {
+  const raw = await page.evaluate(() => localStorage.getItem('user_information'));
+  let value: unknown = raw;
+  while (typeof value === 'string') value = JSON.parse(value);
+  const reply = value as { data?: { data?: { id: number; token: string } } } | null;
+  const session = reply?.data?.data;
+  if (!session?.token) throw new Error(`no session stored: ${raw}`);
+  return session;
+}
