@@ -64,7 +64,14 @@ export async function benchInbox({ browser, phone, origin, baseUrl, credentials 
   const lastRow = items.filter({ hasText: type.last }).first();
   const scrollFrom = Date.now();
   await page.mouse.move(195, 500);
-  while (!(await lastRow.isVisible().catch(() => false))) {
+  const inView = () =>
+    lastRow
+      .evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+      })
+      .catch(() => false);
+  while (!(await inView())) {
     if (Date.now() - scrollFrom > 180_000) throw new Error('the last message never came into view');
     await page.mouse.wheel(0, 1200);
     await page.waitForTimeout(50);

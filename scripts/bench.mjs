@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { findChromium, HOW_TO_GET_CHROMIUM } from './find-chromium.mjs';
 import { RESIDENT, runContactsSearchBench, startScaledStandIn } from './bench-contacts-search.mjs';
 import { benchVillage, villageLines } from './bench-contacts-village.mjs';
+import { benchInbox, inboxLines } from './bench-inbox.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18281);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -302,6 +303,7 @@ try {
     plainRepeats.push(await repeatVisit(browser, `${ORIGIN}/bench-static.html`, session, { worker: false }));
   }
   const news = await newsHeap(browser, session);
+  const inbox = await benchInbox({ browser, phone, origin: ORIGIN, baseUrl: API, credentials: RESIDENT });
   // A second stand-in, seeded at SEED_SCALE=10, for the address book: a large village, then the search.
   const scaled = await startScaledStandIn({ appDist: dist });
   let village;
@@ -359,6 +361,7 @@ try {
     `${news.all.usedMB.toFixed(1)} MB`,
   );
   line('JS heap ratio, all pages / 1 page:', (news.all.usedMB / news.one.usedMB).toFixed(2));
+  for (const text of inboxLines(inbox)) console.log(text);
   for (const text of villageLines(village)) console.log(text);
   try {
     await runContactsSearchBench(scaled);

@@ -58,6 +58,24 @@ describe('inbox: loading types and the list', () => {
     expect(h.platform.modals).toEqual([]);
   });
 
+  it('a later show asks for the chosen type’s list beside the types, not after them', async () => {
+    const backend = inboxBackend();
+    const h = await open(backend);
+    await h.page.tapType(2);
+    const types = deferred<unknown>();
+    backend.once('GET', TYPES, () => types.promise);
+    await h.hide();
+    const before = listQueries(h.backend).length;
+    const shown = h.show();
+    await h.flush();
+    // Both are on their way before the types answer.
+    expect(listQueries(h.backend).slice(before)).toEqual(['5']);
+    types.resolve(typesReply(BAR));
+    await shown;
+    expect(listQueries(h.backend).slice(before)).toEqual(['5']);
+    expect(h.page.listStatus()).toBe('ready');
+  });
+
   it('shows the skeleton until the first list arrives', async () => {
     const list = deferred<unknown>();
     const h = await open(inboxBackend().on('GET', LIST, () => list.promise));
@@ -135,7 +153,7 @@ describe('inbox: loading types and the list', () => {
     expect(titles(h)).toEqual(['类型1之一', '类型1之二']);
   });
 
-  it('a tap while a show’s types are on their way: that show asks for no list', async () => {
+  it('a tap while a show’s types are on their way: the tapped type is listed, the show’s early list is dropped', async () => {
     const backend = inboxBackend();
     const h = await open(backend);
     const types = deferred<unknown>();
@@ -145,8 +163,9 @@ describe('inbox: loading types and the list', () => {
     await h.page.tapType(2);
     types.resolve(typesReply([BAR[1], BAR[0]]));
     await h.flush();
-    expect(listQueries(h.backend)).toEqual(['3', '5']);
-    expect(h.page.state).toMatchObject({ currentIndex: 2, typeId: '5' });
+    // The show asked for its chosen type beside the types; the tap's list is the one shown.
+    expect(listQueries(h.backend)).toEqual(['3', '3', '5']);
+    expect(h.page.state).toMatchObject({ currentIndex: 2, typeId: '5', listTypeId: '5' });
     expect(h.page.state.topMenuList).toHaveLength(3);
   });
 

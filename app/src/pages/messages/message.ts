@@ -75,10 +75,25 @@ export default definePage((ctx) => {
     chosenId = String(types[index].id);
   }
 
+  /** The list of one type; never rejects, so an early request nobody waits for cannot go unhandled. */
+  function requestList(typeId: number | string): Promise<{ reply?: unknown; failed: boolean }> {
+    return ctx.backend
+      .call(Endpoints.messages.list, { query: { id: ctx.session.userId() ?? '', typeId }, auth: true })
+      .then(
+        (reply) => ({ reply, failed: false }),
+        () => ({ failed: true }),
+      );
+  }
+
   async function load() {
     const load = ++currentLoad;
     const current = () => load === currentLoad;
     state.failed = false;
+
+    // A type already chosen by id is asked for beside the types: one round trip less on a slow
+    // network. Its reply counts only if the bar still highlights that type.
+    const earlyId = chosenId;
+    const early = earlyId === undefined ? undefined : requestList(earlyId);
 
     let typesReply: unknown;
     try {
@@ -101,17 +116,10 @@ export default definePage((ctx) => {
     }
 
     const typeId = state.typeId;
-    let listReply: unknown;
-    try {
-      listReply = await ctx.backend.call(Endpoints.messages.list, {
-        query: { id: ctx.session.userId() ?? '', typeId },
-        auth: true,
-      });
-    } catch {
-      if (current()) state.failed = true;
-      return;
-    }
+    const asked = early && String(typeId) === earlyId ? early : requestList(typeId);
+    const { reply: listReply, failed } = await asked;
     if (!current()) return;
+    if (failed) return void (state.failed = true);
     if (sessionEnded(ctx, listReply)) return void (state.failed = true);
     const rows = inboxRowsOf(fieldOf(listReply, 'data'));
     if (!codeIs(codeOf(listReply), 200) || !rows) return void (state.failed = true);
