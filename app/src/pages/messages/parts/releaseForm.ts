@@ -1,5 +1,6 @@
 import { codeIs, type Code, type MessageType } from '@qitong/contract';
 import { fieldOf } from '../../../core/loadable';
+import { pageUrl } from '../../../shell/url';
 
 /** One tag of the type picker: `value` is the type's position in the reply. */
 export interface MessageTypeChoice {
@@ -19,7 +20,7 @@ export const RELEASE_TEXTS = {
 
 /** The reply's `msg` of an accepted release. */
 export const RELEASE_ACCEPTED = '操作成功';
-export const INBOX_TAB = '/pages/message/message';
+export const INBOX_TAB = pageUrl('pages/message/message');
 /** The toast stays this long before the inbox tab replaces the form. */
 export const SWITCH_AFTER_MS = 2000;
 
