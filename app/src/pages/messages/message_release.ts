@@ -144,7 +144,8 @@ export default definePage((ctx) => {
 
   /** Only a record that names a role other than the resident's opens the form. */
   async function loadUser() {
-    if (userLoading) return;
+    // Asked once the form or the refusal stands: only a failed or unasked record is asked for.
+    if (userLoading || state.status === 'ready' || state.status === 'denied') return;
     const id = ctx.session.userId();
     if (!ctx.session.hasSession() || id === undefined || id === '') {
       state.status = 'expired';
