@@ -130,11 +130,20 @@ describe('opening the form', () => {
     expect(h.backend.requestsTo(TYPES)).toHaveLength(0);
   });
 
-  it('without a session: the same reaction, and nothing is asked of the backend', async () => {
-    const h = await openPage<Release>(ROUTE, {}, { backend: healthy() });
-    expect(h.page.state.status).toBe('expired');
-    expect(lastToast(h).title).toBe('您未登录请重新登录！');
+  it('without a session: one login dialog, nothing asked of the backend; "立即登录" asks again', async () => {
+    const h = await openPage<Release>(ROUTE, {}, { backend: healthy(), modalAnswer: () => false });
+    expect(h.page.state.status).toBe('loginNeeded');
+    expect(h.platform.modals.map((m) => m.options.content)).toEqual([
+      '该功能需登录后使用，当前您暂未登录，是否立即登录！',
+    ]);
     expect(h.backend.requests).toEqual([]);
+    expect(h.nav.moves).toEqual([]);
+
+    h.platform.modalAnswer = () => true;
+    await h.page.askLogin();
+    await h.flush();
+    expect(h.platform.modals).toHaveLength(2);
+    expect(h.nav.moves.filter((m) => m.kind === 'reLaunch').map((m) => m.url)).toEqual([LOGIN]);
   });
 });
 

@@ -23,9 +23,9 @@ export const RELEASE_ROUTE = 'pages/message_release/message_release';
 
 /**
  * Where the page stands: reading the user's record, the form, the record could not be read,
- * the user may not release, or the session has ended.
+ * the user may not release, the session has ended, or nobody is logged in.
  */
-export type ReleaseGate = 'loading' | 'ready' | 'failed' | 'denied' | 'expired';
+export type ReleaseGate = 'loading' | 'ready' | 'failed' | 'denied' | 'expired' | 'loginNeeded';
 
 function emptyForm(): message_release_FormData {
   return {
@@ -148,9 +148,9 @@ export default definePage((ctx) => {
     if (userLoading || state.status === 'ready' || state.status === 'denied') return;
     const id = ctx.session.userId();
     if (!ctx.session.hasSession() || id === undefined || id === '') {
-      state.status = 'expired';
-      expired();
-      return;
+      // Nobody to ask about: the page stays and offers the login, as the other screens do.
+      state.status = 'loginNeeded';
+      return askLogin();
     }
     userLoading = true;
     state.status = 'loading';
@@ -189,6 +189,13 @@ export default definePage((ctx) => {
     await loadTypes();
     // The groups do not depend on the types: a failed type list still lets the receivers load.
     await loadGroups();
+  }
+
+  // One dialog at a time.
+  let asking: Promise<unknown> | undefined;
+  function askLogin() {
+    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
+    return asking.then(() => undefined);
   }
 
   function restoreDraft() {
@@ -364,6 +371,7 @@ export default definePage((ctx) => {
     onLoad,
     onUnload,
     retry: loadUser,
+    askLogin,
     tapTypeRow,
     pickType,
     confirmType,
