@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { NOTICE_TOTAL } from './db/messages-seed';
 import { echoPage, maskPersonal } from './outside/pages';
 import { RESIDENT, loginAs, openTestServer, type TestServer } from './testing';
 
@@ -187,7 +188,7 @@ describe('data file', () => {
           url: '/backend/wisdom/notices/tourist/getNoticeList?pageNum=1&pageSize=1',
         })
       ).json();
-      expect(notices.total).toBe(40);
+      expect(notices.total).toBe(NOTICE_TOTAL);
       await second.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -26,8 +26,11 @@ import devRoutes from './routes/dev';
 import fileRoutes from './routes/files';
 import homeRoutes from './routes/home';
 import launcherRoutes from './routes/launcher';
+import messageRoutes from './routes/messages';
 import newsRoutes from './routes/news';
+import noticeRoutes from './routes/notices';
 import versionRoutes from './routes/version';
+import noticeFolderRoutes from './outside/noticeFolder';
 import outsideRoutes from './outside/pages';
 
 export interface BuildOptions {
@@ -209,6 +212,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         newsRoutes,
         launcherRoutes,
         contactsRoutes,
+        messageRoutes,
+        noticeRoutes,
       ])
         await backend.register(routes, { ctx });
       if (settings.devTools) await backend.register(devRoutes, { ctx });
@@ -217,6 +222,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/backend' },
   );
   await app.register(outsideRoutes);
+  await app.register(noticeFolderRoutes);
 
   if (options.appDist && fs.existsSync(options.appDist)) {
     // The build may add .br/.gz copies beside its files; they are sent to browsers that accept them.

@@ -63,6 +63,8 @@ export interface RouteInput {
   roles?: RoleId[];
   /** Run after the access check (rate limits keyed by user or body fields). */
   preHandler?: PreHandler[];
+  /** Largest body in bytes, where a route takes more than the server-wide JSON limit. */
+  bodyLimit?: number;
 }
 
 type AnyEndpoint = Endpoint<unknown, unknown, unknown>;
@@ -90,6 +92,7 @@ export function route<E extends AnyEndpoint>(
     method: target.method,
     url: target.path,
     schema: input.schema,
+    ...(input.bodyLimit ? { bodyLimit: input.bodyLimit } : {}),
     // Several calls post nothing at all; their body is then checked, and read, as an empty object.
     preValidation: input.schema?.body
       ? async (request) => {

@@ -20,7 +20,7 @@ afterAll(() => server.close());
 const userEndpoints = allEndpoints.filter((e) => e.access === 'user');
 const logout = Endpoints.account.logout;
 const urlOf = (target: Endpoint<unknown, unknown, unknown>, id: string | number = own.id) =>
-  `/backend${endpointPath(target, { id })}`;
+  `/backend${endpointPath(target, { id, hid: id })}`;
 
 describe('bad tokens', () => {
   const badTokens: Array<[string, () => string | undefined]> = [

@@ -71,6 +71,24 @@ export async function loginAs(
   return body.data;
 }
 
+/** Logs in an account without a password, by a code read from the dev outbox. */
+export async function loginByCode(app: FastifyInstance, telephone: string): Promise<{ id: number; token: string }> {
+  await app.inject({
+    method: 'POST',
+    url: `/backend/wisdom/register/phone?telephone=${telephone}`,
+    payload: { telephone },
+  });
+  const code = await latestCode(app, telephone);
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/backend/wisdom/user/codeLogin',
+    payload: { telephone, code },
+  });
+  const body = reply.json();
+  if (body.code !== 200) throw new Error(`code login of ${telephone} failed: ${reply.body}`);
+  return body.data;
+}
+
 /** The newest code in the dev outbox for a telephone. */
 export async function latestCode(app: FastifyInstance, telephone: string): Promise<string> {
   const reply = await app.inject({ method: 'GET', url: `/backend/dev/outbox?telephone=${telephone}` });

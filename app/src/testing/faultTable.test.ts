@@ -557,6 +557,107 @@ const ROWS: Row[] = [
         searchState('财政'),
       ),
   },
+  // Notices: the list, the details and the notice form.
+  {
+    exchange: 'notice list',
+    method: 'GET',
+    path: '/wisdom/notices/appGetNoticesList',
+    run: (b) =>
+      onPage('pages/more_notice/more_notice', { session: SESSION }, b, undefined, (h: AnyPage) => ({
+        screenState: h.page.state.status === 'failed' ? 'notice list failed' : undefined,
+      })),
+  },
+  {
+    exchange: 'notice details',
+    method: 'GET',
+    path: '/wisdom/notices/detailfind/88',
+    run: (b) =>
+      onPage(['pages/notice_detail/notice_detail', { e: '88' }], { session: SESSION }, b, undefined, (h: AnyPage) => ({
+        screenState: ['failed', 'empty', 'refused'].includes(h.page.state.status)
+          ? `notice ${h.page.state.status}`
+          : undefined,
+      })),
+  },
+  {
+    exchange: 'notice release',
+    method: 'POST',
+    path: '/wisdom/notices/insertByRole',
+    run: (b) =>
+      onPage(
+        'pages/notice_release/notice_release',
+        { session: SESSION },
+        b,
+        (h: AnyPage) => {
+          h.page.state.notice_release_FormData.title = '停水通知';
+          h.page.state.notice_release_FormData.article = '明天停水';
+          return h.page.tapRelease();
+        },
+        (h: AnyPage) => ({
+          typed: { ...h.page.state.notice_release_FormData },
+          typedExpected: expect.objectContaining({ title: '停水通知', article: '明天停水' }),
+        }),
+      ),
+  },
+  // Messages: the inbox (types, list) and the message details with its read receipt.
+  {
+    exchange: 'inbox: message types',
+    method: 'GET',
+    path: '/wisdom/type/roleList',
+    run: (b) =>
+      onPage(
+        'pages/message/message',
+        { session: SESSION },
+        b.on('GET', '/wisdom/user/messageList', { code: 200, data: [] }),
+        undefined,
+        (h: AnyPage) => ({ screenState: h.page.listStatus() === 'failed' ? 'inbox failed' : undefined }),
+      ),
+  },
+  {
+    exchange: 'inbox: messages of a type',
+    method: 'GET',
+    path: '/wisdom/user/messageList',
+    run: (b) =>
+      onPage(
+        'pages/message/message',
+        { session: SESSION },
+        b.on('GET', '/wisdom/type/roleList', { code: 200, rows: [{ id: 1, typeName: '通知' }], total: 1 }),
+        undefined,
+        (h: AnyPage) => ({ screenState: h.page.listStatus() === 'failed' ? 'inbox failed' : undefined }),
+      ),
+  },
+  {
+    exchange: 'message details',
+    method: 'GET',
+    path: '/wisdom/message/12',
+    run: (b) =>
+      onPage(
+        ['pages/message_details/message_details', { message_id: '12' }],
+        { session: SESSION },
+        b.on('POST', '/wisdom/read', { code: 200, msg: '操作成功' }),
+        undefined,
+        (h: AnyPage) => ({
+          screenState: ['failed', 'empty'].includes(h.page.state.status)
+            ? `details ${h.page.state.status}: ${h.page.state.notice}`
+            : undefined,
+        }),
+      ),
+  },
+  {
+    exchange: 'message details: read receipt',
+    method: 'POST',
+    path: '/wisdom/read',
+    // Silent by design: the message is shown whatever the receipt's fate.
+    background: true,
+    run: (b) =>
+      onPage(
+        ['pages/message_details/message_details', { message_id: '12' }],
+        { session: SESSION },
+        b.on('GET', '/wisdom/message/12', {
+          code: 200,
+          data: { title: '通知', createDate: '2026-12-22', message: '正文', creatorName: '镇政府', articleUrl: '' },
+        }),
+      ),
+  },
   /* Notification release form (message_release) */
   ...((): Row[] => {
     const ROUTE = 'pages/message_release/message_release';

@@ -1,7 +1,7 @@
 // Page flows against the real stand-in backend (in-process), so the app and the server cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HttpReply } from '@qitong/contract';
-import { openTestServer, RESIDENT, type TestServer } from '../../../server/src/testing';
+import { openTestServer, readDb, RESIDENT, type TestServer } from '../../../server/src/testing';
 import { FakeBackend, openPage } from './harness';
 import type { RecordedRequest } from '../platform/fake/backend';
 
@@ -98,5 +98,62 @@ describe('against the stand-in', () => {
     const move = home.nav.last();
     expect(move?.url).toMatch(/^\/pages\/web_view\/web_view\?url=/);
     expect(decodeURIComponent(move!.url!.split('url=')[1])).toMatch(/\?token=[^&]+$/);
+  });
+});
+
+// Messages: the inbox and the message details.
+describe('against the stand-in: the inbox', () => {
+  type Row = { id: string; title: string; isRead: number };
+
+  it('lists the first type, and a message opened there has lost its dot on the next show', async () => {
+    const { storage } = await logIn();
+    const inbox = await openPage('pages/message/message', {}, { backend: standIn(), storage });
+    expect(inbox.page.state.topMenuList.length).toBeGreaterThanOrEqual(5);
+    expect(inbox.page.listStatus()).toBe('ready');
+    const unread = (inbox.page.state.messageList as Row[]).find((m) => inbox.page.isUnread(m))!;
+    expect(unread).toBeDefined();
+
+    const details = await openPage(
+      'pages/message_details/message_details',
+      { message_id: unread.id },
+      { backend: standIn(), storage },
+    );
+    expect(details.page.state.status).toBe('ready');
+    expect(details.page.state.message_details.title).toBe(unread.title);
+    await details.flush();
+
+    await inbox.hide();
+    await inbox.show();
+    const again = (inbox.page.state.messageList as Row[]).find((m) => m.id === unread.id)!;
+    expect(inbox.page.isUnread(again)).toBe(false);
+  });
+
+  it('the long type lists its 300 messages and the empty one says so', async () => {
+    const { storage } = await logIn();
+    const inbox = await openPage('pages/message/message', {}, { backend: standIn(), storage });
+    const counts: number[] = [];
+    for (let index = 0; index < inbox.page.state.topMenuList.length; index += 1) {
+      await inbox.page.tapType(index);
+      counts.push(inbox.page.state.messageList.length);
+    }
+    expect(counts).toContain(300);
+    expect(counts).toContain(0);
+    await inbox.page.tapType(counts.indexOf(0));
+    expect(inbox.page.listStatus()).toBe('empty');
+  });
+
+  it('a message sent elsewhere is refused with the reply’s words, and no receipt is kept', async () => {
+    const { storage } = await logIn();
+    const { id } = readDb(server, (db) =>
+      db.prepare("SELECT id FROM messages WHERE title LIKE '%（第91期）'").get(),
+    ) as { id: number };
+    const details = await openPage(
+      'pages/message_details/message_details',
+      { message_id: String(id) },
+      { backend: standIn(), storage },
+    );
+    expect(details.page.state.status).toBe('empty');
+    expect(details.page.state.notice).toBe('无权查看该消息');
+    expect(details.backend.requestsTo('/wisdom/read')).toHaveLength(0);
   });
 });

@@ -1,6 +1,8 @@
 import { bannerSvg, newsPictureSvg } from './svg';
 import { pictogramSvg } from './pictograms';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './protocol';
+import { pdfDocument } from './pdf';
+import { MESSAGE_DOCUMENTS } from '../db/messages-seed';
 
 export interface Asset {
   body: string;
@@ -9,6 +11,7 @@ export interface Asset {
 
 const SVG = 'image/svg+xml; charset=utf-8';
 const HTML = 'text/html; charset=utf-8';
+const PDF = 'application/pdf';
 
 /** Files under /profile/ that the server draws itself instead of reading from the upload folder. */
 export function generatedAsset(relative: string): Asset | undefined {
@@ -28,6 +31,15 @@ export function generatedAsset(relative: string): Asset | undefined {
   if (match) {
     const body = pictogramSvg(match[1]);
     return body ? { body, mime: SVG } : undefined;
+  }
+  match = /^document\/message-(\d{1,2})\.pdf$/.exec(relative);
+  if (match) {
+    const n = Number(match[1]);
+    if (n < 1 || n > MESSAGE_DOCUMENTS) return undefined;
+    return {
+      body: pdfDocument([`Qitong County notification attachment ${n}`, 'A generated stand-in document.']),
+      mime: PDF,
+    };
   }
   return undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MENU_SEED } from '../db/menu-seed';
+import { MENU_SEED, ROLE_MENU_SEED } from '../db/menu-seed';
 import { generatedAsset } from './catalog';
 import { PICTOGRAMS } from './pictograms';
 
@@ -7,7 +7,7 @@ const slugOf = (icon: string) => /\/icon\/([a-z0-9-]+)\.svg$/.exec(icon)?.[1];
 
 describe('application icons', () => {
   it('draws a pictogram for every seeded menu entry, with no text and no stray shapes', () => {
-    for (const { item } of MENU_SEED) {
+    for (const { item } of [...MENU_SEED, ...ROLE_MENU_SEED]) {
       const slug = slugOf(item.meta.icon);
       expect(slug, item.meta.title).toBeDefined();
       const asset = generatedAsset(`icon/${slug}.svg`);
@@ -19,7 +19,9 @@ describe('application icons', () => {
   });
 
   it('gives each seeded entry its own picture', () => {
-    const bodies = MENU_SEED.map(({ item }) => generatedAsset(`icon/${slugOf(item.meta.icon)}.svg`)!.body);
+    const bodies = [...MENU_SEED, ...ROLE_MENU_SEED].map(
+      ({ item }) => generatedAsset(`icon/${slugOf(item.meta.icon)}.svg`)!.body,
+    );
     expect(new Set(bodies).size).toBe(bodies.length);
   });
 

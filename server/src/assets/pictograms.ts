@@ -48,6 +48,11 @@ export const PICTOGRAMS: Record<string, Pictogram> = {
     fill: 'M6 16v-5a6 6 0 0 1 12 0v5l1.5 2h-15z',
     lines: ['M6 16v-5a6 6 0 0 1 12 0v5l1.5 2h-15z', 'M10 20.5a2 2 0 0 0 4 0'],
   },
+  'notice-release': {
+    color: RED,
+    fill: 'M5 3.5h10l4 4V20.5H5z',
+    lines: ['M5 3.5h10l4 4V20.5H5z', 'M15 3.5v4h4', 'M8.5 11h7', 'M8.5 14.5h4', 'M13 18.5l5.5-5.5 1.5 1.5-5.5 5.5H13z'],
+  },
   news: {
     color: BLUE,
     fill: 'M3.5 5h14v15h-14z',

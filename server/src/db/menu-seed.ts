@@ -1,4 +1,4 @@
-import type { AppMenuItem } from '@qitong/contract';
+import { Role, type AppMenuItem, type RoleId } from '@qitong/contract';
 
 /**
  * The application grid as the backend serves it. `{origin}` is replaced by the address the app
@@ -97,6 +97,14 @@ export const MENU_SEED: MenuSeed[] = [
   portal('204', '便民服务', '/pages/bmfw/bmfw', 'bmfw'),
   portal(205, '智慧农业', '/pages/smart_farming/smart_farming', 'smart-farming'),
   portal('206', '数字驿站', '/pages/szyz/szyz', 'szyz'),
+];
+
+/** Grid entries for some roles only; added with the menu's role column, so kept data files gain them too. */
+export const ROLE_MENU_SEED: Array<MenuSeed & { roles: RoleId[] }> = [
+  {
+    ...route(114, '发布公告', '/pages/notice_release/notice_release', 'notice-release'),
+    roles: [Role.villageCadre, Role.countyClerk],
+  },
 ];
 
 /** The grid is the `children` of the first element; the parent itself is never drawn. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppMenuItem } from '@qitong/contract';
+import { NOTICE_TOTAL } from '../db/messages-seed';
 import { CADRE, RESIDENT, STAFF, loginAs, openTestServer, readDb, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -124,7 +125,7 @@ describe('notices', () => {
   ])('pages the %s list newest first', async (_who, url, auth) => {
     const first = await get(`${url}?pageNum=1&pageSize=6`, auth ? resident.token : undefined);
     expect(first.code).toBe(200);
-    expect(first.total).toBe(40);
+    expect(first.total).toBe(NOTICE_TOTAL);
     expect(first.rows).toHaveLength(6);
     const second = await get(`${url}?pageNum=2&pageSize=6`, auth ? resident.token : undefined);
     const times = [...first.rows, ...second.rows].map((n: { updateTime: string }) => n.updateTime);

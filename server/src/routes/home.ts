@@ -29,9 +29,15 @@ export default async function homeRoutes(app: FastifyInstance, { ctx }: RouteOpt
   });
 
   const menuOf = (audience: 'user' | 'tourist', request: FastifyRequest): MenuData => {
+    // A row with roles is shown only to a user holding one of them; visitors never see it.
+    const role = audience === 'user' && request.user ? String(request.user.role_id) : '';
     const rows = ctx.db
-      .prepare('SELECT item FROM app_menu WHERE audience = ? ORDER BY sort, id')
-      .all(audience) as Array<{ item: string }>;
+      .prepare(
+        `SELECT item FROM app_menu WHERE audience = ?
+         AND (roles IS NULL OR instr(',' || replace(roles, ' ', '') || ',', ',' || ? || ',') > 0)
+         ORDER BY sort, id`,
+      )
+      .all(audience, role === '' ? '-' : role) as Array<{ item: string }>;
     const origin = originOf(request, ctx.settings);
     const children = rows.map((row) => {
       const item = JSON.parse(row.item) as AppMenuItem;

@@ -2,6 +2,7 @@ import type { Migration } from './migration';
 import { initial } from './001-initial';
 import { hardening } from './002-hardening';
 import { contacts } from './003-contacts';
+import { messages } from './004-messages';
 
 export type { Migration } from './migration';
 
@@ -9,4 +10,4 @@ export type { Migration } from './migration';
  * In order; `PRAGMA user_version` says how many a data file has run. Append new files, never
  * edit one that has shipped: existing data files have already run it.
  */
-export const MIGRATIONS: readonly Migration[] = [initial, hardening, contacts];
+export const MIGRATIONS: readonly Migration[] = [initial, hardening, contacts, messages];
