@@ -232,6 +232,15 @@ for (const mode of ['normal', 'elder'] as const) {
     await logInByPassword(page);
     await expect(page.getByTestId('page-pages-home-home')).toBeVisible({ timeout: 8000 });
 
+    // A resident is sent away from the release form after 2 s; the check measures the form a cadre sees.
+    await page.route('**/backend/wisdom/user/*', async (route) => {
+      if (!page.url().includes('pages/message_release/')) return route.continue();
+      const reply = await route.fetch();
+      const body = await reply.json();
+      if (body?.data) body.data.roleId = 11;
+      return route.fulfill({ response: reply, json: body });
+    });
+
     let pending = 0;
     page.on('request', () => pending++);
     page.on('requestfinished', () => pending--);

@@ -658,6 +658,92 @@ const ROWS: Row[] = [
         }),
       ),
   },
+  /* Notification release form (message_release) */
+  ...((): Row[] => {
+    const ROUTE = 'pages/message_release/message_release';
+    const TYPES = '/wisdom/type/roleList';
+    const GROUPS = '/wisdom/message/notifyingGroups';
+    const RELEASE = '/wisdom/message/roleAdd';
+    // Healthy replies for the form's other exchanges; the faulted one keeps its fault.
+    const around = (b: FakeBackend, faulted: string) => {
+      const replies: [HttpMethod, string, object][] = [
+        ['GET', TYPES, { code: 200, rows: [{ id: 3, typeName: '政策通知' }], total: 1 }],
+        [
+          'POST',
+          GROUPS,
+          { code: 200, data: { mainArea: '梧桐镇', role: 2, secondaryArea: [{ villageName: '东山村' }] } },
+        ],
+        ['POST', RELEASE, { code: 200, msg: '操作成功' }],
+      ];
+      for (const [method, path, reply] of replies) if (path !== faulted) b.on(method, path, reply);
+      return b;
+    };
+    const gate = (h: AnyPage) => ({
+      screenState: h.page.state.status === 'failed' ? 'release form failed' : undefined,
+    });
+    return [
+      {
+        exchange: 'notification release: user record',
+        method: 'GET',
+        path: '/wisdom/user/7',
+        run: (b) => onPage(ROUTE, { session: SESSION }, around(b, ''), undefined, gate),
+      },
+      {
+        exchange: 'notification release: types',
+        method: 'GET',
+        path: TYPES,
+        run: (b) =>
+          onPage(
+            ROUTE,
+            { session: SESSION },
+            around(b, TYPES),
+            (h: AnyPage) => h.page.tapTypeRow(),
+            (h: AnyPage) => ({
+              screenState:
+                h.page.state.typePickerShow && h.page.state.typesStatus === 'failed' ? 'type picker failed' : undefined,
+            }),
+          ),
+      },
+      {
+        exchange: 'notification release: receiver groups',
+        method: 'POST',
+        path: GROUPS,
+        run: (b) =>
+          onPage(
+            ROUTE,
+            { session: SESSION },
+            around(b, GROUPS),
+            (h: AnyPage) => h.page.tapReceiverRow(),
+            (h: AnyPage) => ({
+              screenState:
+                h.page.state.receiverPickerShow && h.page.state.groupsStatus === 'failed'
+                  ? 'receiver picker failed'
+                  : undefined,
+            }),
+          ),
+      },
+      {
+        exchange: 'notification release: release',
+        method: 'POST',
+        path: RELEASE,
+        run: (b) =>
+          onPage(
+            ROUTE,
+            { session: SESSION },
+            around(b, RELEASE),
+            (h: AnyPage) => {
+              h.page.state.message_release_FormData.title = '冬季防火';
+              h.page.state.message_release_FormData.message = '请各村做好防火巡查。';
+              return h.page.tapRelease();
+            },
+            (h: AnyPage) => ({
+              typed: [h.page.state.message_release_FormData.title, h.page.state.message_release_FormData.message],
+              typedExpected: ['冬季防火', '请各村做好防火巡查。'],
+            }),
+          ),
+      },
+    ];
+  })(),
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 

@@ -1,7 +1,7 @@
 // Page flows against the real stand-in backend (in-process), so the app and the server cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HttpReply } from '@qitong/contract';
-import { openTestServer, readDb, RESIDENT, type TestServer } from '../../../server/src/testing';
+import { MESSAGE_TITLE_MAX, type HttpReply } from '@qitong/contract';
+import { CADRE, openTestServer, readDb, RESIDENT, type TestServer } from '../../../server/src/testing';
 import { FakeBackend, openPage } from './harness';
 import type { RecordedRequest } from '../platform/fake/backend';
 
@@ -27,10 +27,10 @@ function standIn(): FakeBackend {
 }
 
 /** Logs in through the login page and hands on what it stored. */
-async function logIn() {
+async function logIn(account: { telephone: string; password: string } = RESIDENT) {
   const h = await openPage('pages/login/login', {}, { backend: standIn() });
-  h.page.state.login_FormData.telephone = RESIDENT.telephone;
-  h.page.state.login_FormData.password = RESIDENT.password;
+  h.page.state.login_FormData.telephone = account.telephone;
+  h.page.state.login_FormData.password = account.password;
   h.page.state.agreed = true;
   await h.page.tapLogin();
   await h.advance(0);
@@ -155,5 +155,52 @@ describe('against the stand-in: the inbox', () => {
     expect(details.page.state.status).toBe('empty');
     expect(details.page.state.notice).toBe('无权查看该消息');
     expect(details.backend.requestsTo('/wisdom/read')).toHaveLength(0);
+  });
+});
+
+// Messages: the notification release form.
+describe('against the stand-in: the release form', () => {
+  const ROUTE = 'pages/message_release/message_release';
+
+  it('a cadre releases to "全   选" of the township, and the stand-in keeps it for the whole area', async () => {
+    const { storage } = await logIn(CADRE);
+    const form = await openPage(ROUTE, {}, { backend: standIn(), storage });
+    expect(form.page.state.status).toBe('ready');
+    expect(form.page.state.message_type_list.length).toBeGreaterThanOrEqual(5);
+    expect(form.page.selection.state.select_all).toContain('东山村');
+
+    form.page.tapTypeRow();
+    form.page.confirmType();
+    form.page.selection.tapHeader();
+    form.page.confirmReceivers();
+    const title = '村口道路施工通知（联调）';
+    form.page.state.message_release_FormData.title = title;
+    form.page.state.message_release_FormData.message = '本周六上午施工，请绕行。';
+    await form.page.tapRelease();
+    expect(form.platform.toasts.map((t) => t.title)).toContain('发布成功！');
+
+    const kept = readDb(server, (db) => db.prepare('SELECT * FROM messages WHERE title = ?').get(title)) as
+      Record<string, unknown> | undefined;
+    expect(kept).toBeDefined();
+    expect(Object.values(kept!)).toContain(form.page.selection.state.mainArea);
+  });
+
+  it('a title the stand-in refuses is toasted with its words and the form stays filled', async () => {
+    const { storage } = await logIn(CADRE);
+    const form = await openPage(ROUTE, {}, { backend: standIn(), storage });
+    const title = '长'.repeat(MESSAGE_TITLE_MAX + 1);
+    form.page.state.message_release_FormData.title = title;
+    form.page.state.message_release_FormData.message = '正文';
+    await form.page.tapRelease();
+    const toast = form.platform.toasts[form.platform.toasts.length - 1];
+    expect(toast.title).toBe(`标题不能超过${MESSAGE_TITLE_MAX}字`);
+    expect(form.page.state.message_release_FormData.title).toBe(title);
+  });
+
+  it('a resident gets "无权限！" and nothing but the user record is asked', async () => {
+    const { storage } = await logIn();
+    const form = await openPage(ROUTE, {}, { backend: standIn(), storage });
+    expect(form.page.state.status).toBe('denied');
+    expect(form.backend.requests.map((r) => r.path)).toEqual([`/wisdom/user/${form.ctx.session.userId()}`]);
   });
 });
