@@ -46,3 +46,28 @@ export interface TitleBarButton {
   /** px */
   fontSize: number;
 }
+
+/**
+ * The runtime shows a page right after loading it. For a page that loads its content on every
+ * show, that load and that show are one entry, not two: `enter` runs once for the pair and again
+ * on each later show.
+ */
+export function entryHooks<R>(enter: () => R) {
+  let justLoaded = false;
+  return {
+    onLoad(): R {
+      justLoaded = true;
+      return enter();
+    },
+    onShow(): R | undefined {
+      if (justLoaded) {
+        justLoaded = false;
+        return undefined;
+      }
+      return enter();
+    },
+    onHide() {
+      justLoaded = false;
+    },
+  };
+}

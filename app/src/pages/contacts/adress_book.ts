@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Endpoints, type TownshipEntry, type UnitAddressEntry } from '@qitong/contract';
-import { definePage } from '../../shell/page';
+import { definePage, entryHooks } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { createLoadable, fieldOf } from '../../core/loadable';
 import { createPagedList } from '../../core/pagedList';
@@ -71,8 +71,6 @@ export default definePage((ctx) => {
 
   // One dialog at a time: a show while it is open does not stack a second one.
   let asking: Promise<unknown> | undefined;
-  // The runtime shows a page right after loading it; that show is the load's, not a second one.
-  let justLoaded = false;
 
   function enter() {
     if (!ctx.session.hasSession()) {
@@ -93,22 +91,7 @@ export default definePage((ctx) => {
     return county.reload();
   }
 
-  function onLoad() {
-    justLoaded = true;
-    return enter();
-  }
-
-  function onShow() {
-    if (justLoaded) {
-      justLoaded = false;
-      return;
-    }
-    return enter();
-  }
-
-  function onHide() {
-    justLoaded = false;
-  }
+  const { onLoad, onShow, onHide } = entryHooks(enter);
 
   function selectSegment(index: number) {
     if ((index !== 0 && index !== 1) || index === state.current) return;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { codeIs, Endpoints, type MessageItem, type MessageType } from '@qitong/contract';
-import { definePage } from '../../shell/page';
+import { definePage, entryHooks } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { fieldOf, type LoadStatus } from '../../core/loadable';
 import { codeOf, inboxRowsOf, isRead, sessionEnded, textOf, typesOf } from './parts/inboxReplies';
@@ -31,8 +31,6 @@ export default definePage((ctx) => {
   let chosenId: string | undefined;
   // One dialog at a time: a show while it is open does not stack a second one.
   let asking: Promise<unknown> | undefined;
-  // The runtime shows a page right after loading it; that show is the load's, not a second one.
-  let justLoaded = false;
 
   function forgetList() {
     state.messageList = [];
@@ -128,22 +126,7 @@ export default definePage((ctx) => {
     state.loading = false;
   }
 
-  function onLoad() {
-    justLoaded = true;
-    return enter();
-  }
-
-  function onShow() {
-    if (justLoaded) {
-      justLoaded = false;
-      return;
-    }
-    return enter();
-  }
-
-  function onHide() {
-    justLoaded = false;
-  }
+  const { onLoad, onShow, onHide } = entryHooks(enter);
 
   function tapType(index: number) {
     const type = state.topMenuList[index];

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- the view under test and its stand-ins */
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import { nextTick } from 'vue';
 import { FakeBackend, openPage } from '../../testing/harness';
+import { mountView, unmountViews } from '../../testing/mountView';
 import type { RecordedRequest } from '../../platform/fake/backend';
 import type { ModelOf } from '../../shell/page';
 import type inboxPage from './message';
@@ -10,22 +10,8 @@ import InboxView from './message.vue';
 
 type Inbox = ModelOf<typeof inboxPage>;
 
-// Vant is auto-imported in the build only; these stand-ins keep the test on our own markup.
-const stub = (tag: string) =>
-  defineComponent({
-    inheritAttrs: true,
-    props: { description: { type: String, default: '' } },
-    setup:
-      (props, { slots }) =>
-      () =>
-        h(tag, [props.description, slots.default?.()]),
-  });
-
-let app: App | undefined;
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  document.body.innerHTML = '';
+  unmountViews();
 });
 
 const TYPES = [
@@ -54,13 +40,7 @@ async function mount(session = true) {
     {},
     { backend, session: session ? { id: 7, token: 'tok-7' } : undefined },
   );
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = createApp(InboxView, { page: harness.page });
-  for (const name of ['van-skeleton', 'van-empty']) app.component(name, stub('div'));
-  app.mount(root);
-  await nextTick();
-  const q = (testid: string) => [...root.querySelectorAll<HTMLElement>(`[data-testid="${testid}"]`)];
+  const { root, q } = await mountView(InboxView, { page: harness.page });
   return { ...harness, root, q };
 }
 

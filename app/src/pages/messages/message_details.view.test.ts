@@ -1,29 +1,15 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- the view under test and its stand-ins */
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { FakeBackend, openPage } from '../../testing/harness';
+import { mountView, unmountViews } from '../../testing/mountView';
 import type { ModelOf } from '../../shell/page';
 import type detailsPage from './message_details';
 import DetailsView from './message_details.vue';
 
 type Details = ModelOf<typeof detailsPage>;
 
-const stub = (tag: string) =>
-  defineComponent({
-    inheritAttrs: true,
-    props: { description: { type: String, default: '' } },
-    setup:
-      (props, { slots }) =>
-      () =>
-        h(tag, [props.description, slots.default?.()]),
-  });
-
-let app: App | undefined;
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  document.body.innerHTML = '';
+  unmountViews();
 });
 
 async function mount(reply: object) {
@@ -36,14 +22,8 @@ async function mount(reply: object) {
     { message_id: '12' },
     { backend, session: { id: 7, token: 'tok-7' } },
   );
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = createApp(DetailsView, { page: harness.page });
-  for (const name of ['van-skeleton', 'van-empty']) app.component(name, stub('div'));
-  app.mount(root);
-  await nextTick();
-  const q = (testid: string) => root.querySelector<HTMLElement>(`[data-testid="${testid}"]`);
-  return { ...harness, root, q };
+  const { root, one } = await mountView(DetailsView, { page: harness.page });
+  return { ...harness, root, q: one };
 }
 
 const data = (articleUrl: string) => ({

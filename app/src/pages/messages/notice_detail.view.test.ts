@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-/* eslint-disable vue/one-component-per-file -- the view under test and its stand-ins */
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { FakeBackend, openPage } from '../../testing/harness';
+import { mountView, unmountViews } from '../../testing/mountView';
 import type { ModelOf } from '../../shell/page';
 import type noticeDetailPage from './notice_detail';
 import NoticeDetailView from './notice_detail.vue';
@@ -11,18 +10,8 @@ type Detail = ModelOf<typeof noticeDetailPage>;
 const DETAIL = '/wisdom/notices/detailfind/88';
 const FOLDER = 'http://localhost:18081/outside/qitong/tzgg/202407/';
 
-const stub = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-});
-
-let app: App | undefined;
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  document.body.innerHTML = '';
+  unmountViews();
   delete (window as unknown as Record<string, unknown>).pwned;
 });
 
@@ -43,12 +32,7 @@ async function mount(article: string) {
       config: { outside: { noticeFolder: FOLDER } },
     },
   );
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = createApp(NoticeDetailView, { page: harness.page });
-  for (const name of ['van-skeleton', 'van-empty']) app.component(name, stub);
-  app.mount(root);
-  await nextTick();
+  const { root } = await mountView(NoticeDetailView, { page: harness.page });
   return { harness, root, article: root.querySelector<HTMLElement>('[data-testid="notice-article"]')! };
 }
 
