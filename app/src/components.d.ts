@@ -20,6 +20,7 @@ declare module 'vue' {
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     ListState: typeof import('./components/ListState.vue')['default']
+    LoginNeeded: typeof import('./components/LoginNeeded.vue')['default']
     NewsArticleItem: typeof import('./components/NewsArticleItem.vue')['default']
     PhotoPicker: typeof import('./components/PhotoPicker.vue')['default']
     ReceiverGroupPicker: typeof import('./components/ReceiverGroupPicker.vue')['default']
