@@ -3,6 +3,7 @@ export * from './account';
 export * from './home';
 export * from './contacts';
 export * from './messages';
+export * from './events';
 export * from './paths';
 export * from './roles';
 export * from './endpoint';

@@ -4,12 +4,14 @@ import { contactsEndpoints } from './contacts';
 import { homeEndpoints } from './home';
 import { launcherEndpoints, newsEndpoints } from './launcher';
 import { messagesEndpoints, noticesEndpoints } from './messages';
+import { eventsEndpoints } from './events';
 
 export { accountEndpoints } from './account';
 export { contactsEndpoints } from './contacts';
 export { homeEndpoints, type PageQuery } from './home';
 export { launcherEndpoints, newsEndpoints } from './launcher';
 export { messagesEndpoints, noticesEndpoints } from './messages';
+export { eventsEndpoints } from './events';
 
 /** Every endpoint of the contract, one namespace per subsystem. */
 export const Endpoints = {
@@ -20,6 +22,7 @@ export const Endpoints = {
   news: newsEndpoints,
   messages: messagesEndpoints,
   notices: noticesEndpoints,
+  events: eventsEndpoints,
 } as const;
 
 /** All descriptors in one list (for checks that walk every endpoint). */
