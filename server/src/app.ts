@@ -23,6 +23,7 @@ import { MSG_TOO_MANY } from './limits';
 import accountRoutes from './routes/account';
 import contactsRoutes from './routes/contacts';
 import devRoutes from './routes/dev';
+import eventRoutes from './routes/events';
 import fileRoutes from './routes/files';
 import homeRoutes from './routes/home';
 import launcherRoutes from './routes/launcher';
@@ -31,6 +32,7 @@ import newsRoutes from './routes/news';
 import noticeRoutes from './routes/notices';
 import versionRoutes from './routes/version';
 import noticeFolderRoutes from './outside/noticeFolder';
+import geocoderRoutes from './outside/geocoder';
 import outsideRoutes from './outside/pages';
 
 export interface BuildOptions {
@@ -214,6 +216,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         contactsRoutes,
         messageRoutes,
         noticeRoutes,
+        eventRoutes,
       ])
         await backend.register(routes, { ctx });
       if (settings.devTools) await backend.register(devRoutes, { ctx });
@@ -223,6 +226,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   await app.register(outsideRoutes);
   await app.register(noticeFolderRoutes);
+  await app.register(geocoderRoutes, { ctx });
 
   if (options.appDist && fs.existsSync(options.appDist)) {
     // The build may add .br/.gz copies beside its files; they are sent to browsers that accept them.

@@ -1,4 +1,4 @@
-import { bannerSvg, newsPictureSvg } from './svg';
+import { bannerSvg, eventPictureSvg, newsPictureSvg } from './svg';
 import { pictogramSvg } from './pictograms';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './protocol';
 import { pdfDocument } from './pdf';
@@ -25,6 +25,11 @@ export function generatedAsset(relative: string): Asset | undefined {
   match = /^news\/(\d{1,2})\.svg$/.exec(relative);
   if (match) {
     const body = newsPictureSvg(Number(match[1]));
+    return body ? { body, mime: SVG } : undefined;
+  }
+  match = /^event\/(\d{1,2})\.svg$/.exec(relative);
+  if (match) {
+    const body = eventPictureSvg(Number(match[1]));
     return body ? { body, mime: SVG } : undefined;
   }
   match = /^icon\/([a-z0-9-]+)\.svg$/.exec(relative);

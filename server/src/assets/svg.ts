@@ -59,3 +59,21 @@ export function newsPictureSvg(index: number): string | undefined {
 <path d="M145 100 L170 82 L195 100 Z" fill="#fff" fill-opacity="0.85"/>
 </svg>`;
 }
+
+export const EVENT_PICTURE_COUNT = 12;
+
+/** A scene photographed for a seeded incident report. */
+export function eventPictureSvg(index: number): string | undefined {
+  if (!Number.isInteger(index) || index < 1 || index > EVENT_PICTURE_COUNT) return undefined;
+  const ground = PALETTE[(index * 7) % PALETTE.length];
+  const thing = PALETTE[(index * 3 + 1) % PALETTE.length];
+  const x = 30 + ((index * 53) % 150);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+<rect width="400" height="300" fill="#DDE6EE"/>
+<rect y="190" width="400" height="110" fill="${ground}" fill-opacity="0.6"/>
+<path d="M0 250 L400 220 V240 L0 270 Z" fill="#fff" fill-opacity="0.5"/>
+<rect x="${x}" y="120" width="${60 + index * 5}" height="90" rx="8" fill="${thing}"/>
+<circle cx="${x + 170}" cy="150" r="${20 + index}" fill="${thing}" fill-opacity="0.7"/>
+<text x="20" y="40" font-family="sans-serif" font-size="22" fill="#333">现场照片 ${index}</text>
+</svg>`;
+}

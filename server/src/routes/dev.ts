@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { VersionRecord } from '@qitong/contract';
-import { ok } from '../envelope';
+import { fail, ok } from '../envelope';
+import { advanceEvent } from '../db/event-flow';
+import { idOf } from './messages';
 import { S } from '../kit';
 import { text, type RouteOptions } from './common';
 
@@ -35,6 +37,14 @@ export default async function devRoutes(app: FastifyInstance, { ctx }: RouteOpti
       Object.entries({ versionNO, intro, modify, news, url }).filter(([, value]) => value !== undefined),
     );
     return ok(ctx.versionOverride);
+  });
+
+  // Moves a report one level along the handling chain, as the county staff would.
+  app.post<{ Params: { id: string } }>('/dev/events/:id/advance', async (request) => {
+    const id = idOf(request.params.id);
+    if (id === undefined) return fail(500, '事件编号不正确');
+    const processing = advanceEvent(ctx.db, id, ctx.now());
+    return processing ? ok(processing) : fail(404, '事件不存在');
   });
 
   app.post('/dev/reset-version', async () => {

@@ -3,6 +3,7 @@ import { initial } from './001-initial';
 import { hardening } from './002-hardening';
 import { contacts } from './003-contacts';
 import { messages } from './004-messages';
+import { events } from './005-events';
 
 export type { Migration } from './migration';
 
@@ -10,4 +11,4 @@ export type { Migration } from './migration';
  * In order; `PRAGMA user_version` says how many a data file has run. Append new files, never
  * edit one that has shipped: existing data files have already run it.
  */
-export const MIGRATIONS: readonly Migration[] = [initial, hardening, contacts, messages];
+export const MIGRATIONS: readonly Migration[] = [initial, hardening, contacts, messages, events];
