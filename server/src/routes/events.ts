@@ -14,7 +14,6 @@ import {
   type EventRow,
   type EventType,
 } from '@qitong/contract';
-import type { ServerContext } from '../context';
 import { fail, forbidden, ok, okRows } from '../envelope';
 import { route, S } from '../kit';
 import { dateTimeText } from '../countyTime';
