@@ -83,9 +83,10 @@ export function seedEvents(db: Db, options: SeedOptions = {}): void {
       const lng = (119.5 + random.next() * 0.4).toFixed(6);
       const lat = (29.1 + random.next() * 0.3).toFixed(6);
       const pictures = i % 4 === 3 ? 0 : random.int(0, 4);
-      const images = Array.from({ length: pictures }, () => eventPicturePath(random.int(1, EVENT_PICTURE_COUNT))).join(
-        ',',
-      );
+      const first = random.int(0, EVENT_PICTURE_COUNT - 1);
+      const images = Array.from({ length: pictures }, (_, k) =>
+        eventPicturePath(((first + k) % EVENT_PICTURE_COUNT) + 1),
+      ).join(',');
       // Every state in turn; the newest are still at the village.
       const status = i >= DEMO_EVENTS - 2 ? 1 : i % 5;
       const id = Number(
