@@ -82,6 +82,8 @@ export function createTestCore(options: TestOptions = {}): TestCore {
     clock: platform.clock,
     app: platform.app,
     display: platform.display,
+    location: platform.location,
+    network: platform.network,
     ...core,
     nav,
     view,
