@@ -274,13 +274,15 @@ export function createOutbox({ platform, backend, session, uploadFile }: OutboxD
     return entries.find((e) => e.id === id && e.userId === user);
   };
 
+  // Thumbnails for my reports, without waiting for the first try.
+  for (const entry of entries) void pathsOf(entry);
+
   return {
     start() {
       if (unsubscribe) return;
       unsubscribe = network.onChange((online) => {
         if (online) wakeNow();
       });
-      for (const entry of entries) void pathsOf(entry);
       wakeNow();
     },
 
