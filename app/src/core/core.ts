@@ -169,6 +169,8 @@ export interface UploadQueue {
    * reply; the indicator is hidden then, so the caller can say so.
    */
   submit(): Promise<string>;
+  /** Path → stored name of the queued pictures an earlier submission already uploaded (what the outbox keeps). */
+  uploaded(): Record<string, string>;
 }
 
 /** Services outside the county backend that the app signs in to. */

@@ -2,6 +2,7 @@ import { EVENT_REPORT_KEYS, IDEMPOTENCY_HEADER, type EventReportBody } from '@qi
 import { describe, expect, it } from 'vitest';
 import { effect } from 'vue';
 import { createTestCore, deferred, sessionFixture, type TestCore, type TestOptions } from '../testing/harness';
+import type { ChosenPicture } from '../platform/types';
 import { OUTBOX_FIRST_DELAY_MS, OUTBOX_MAX_DELAY_MS } from './outbox';
 
 const REPORT = '/wisdom/events/appAdd';
@@ -251,6 +252,51 @@ describe('the outbox', () => {
     expect((reports(next)[0].body as EventReportBody).imageUrl).toBe(
       '/profile/upload/a.jpg,/profile/upload/2026/12/23/upload-1.jpg',
     );
+    expect(next.core.outbox.items()).toEqual([]);
+  });
+
+  it('a photo store that cannot keep the pictures still keeps the entry; a reload without them marks it failed', async () => {
+    const env = setup({ offline: true });
+    env.platform.pictureDrafts.save = () => Promise.reject(new Error('QuotaExceededError'));
+    env.core.outbox.start();
+    await env.core.outbox.enqueue({ userId: 7, body: body(), pictures: ['blob:a'] });
+    expect(env.core.outbox.items()).toMatchObject([{ status: 'pending' }]);
+
+    const next = reload(env, { session: { id: 7, token: 'tok-7' } });
+    next.core.outbox.start();
+    await next.flush();
+    expect(uploads(next)).toEqual([]);
+    expect(reports(next)).toEqual([]);
+    expect(next.core.outbox.items()).toMatchObject([{ status: 'failed' }]);
+
+    // The page that made it still has the picture and sends it.
+    env.backend.on('POST', REPORT, accepted);
+    env.platform.setOnline(true);
+    await env.flush();
+    expect(uploads(env).map((r) => r.filePath)).toEqual(['blob:a']);
+    expect(env.core.outbox.items()).toEqual([]);
+  });
+
+  it('a photo store that fails to answer once leaves the entry pending for the next try', async () => {
+    const env = setup({ offline: true });
+    await env.core.outbox.enqueue({ userId: 7, body: body(), pictures: ['blob:a'] });
+    let failures = 1;
+    const flaky = new (class extends Map<string, ChosenPicture[]> {
+      override get(key: string) {
+        if (failures-- > 0) throw new Error('InvalidStateError');
+        return super.get(key);
+      }
+    })(env.platform.pictureDraftMap);
+    // The new core's one read fails under the first try too; the next try reads again.
+    const next = reload(env, { session: { id: 7, token: 'tok-7' }, pictureDrafts: flaky });
+    next.backend.on('POST', REPORT, accepted);
+    next.core.outbox.start();
+    await next.flush();
+    expect(failures).toBe(0);
+    expect(uploads(next)).toEqual([]);
+    expect(next.core.outbox.items()).toMatchObject([{ status: 'pending' }]);
+    await next.advance(OUTBOX_FIRST_DELAY_MS);
+    expect(uploads(next).map((r) => r.filePath)).toEqual(['blob:a']);
     expect(next.core.outbox.items()).toEqual([]);
   });
 

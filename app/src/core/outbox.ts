@@ -145,10 +145,10 @@ export function createOutbox({ platform, backend, session, uploadFile }: OutboxD
           if (list[0] !== undefined) entry.thumbnail = list[0];
           return list;
         },
-        () => {
+        (cause: unknown) => {
           // Asked again on the next try.
           paths.delete(entry.id);
-          return [];
+          throw cause;
         },
       );
       paths.set(entry.id, known);
@@ -179,7 +179,12 @@ export function createOutbox({ platform, backend, session, uploadFile }: OutboxD
 
   /** 'sent' | 'kept' (try later) | 'done' (refused or waits for a session). */
   async function sendOne(entry: Live): Promise<'sent' | 'kept' | 'done'> {
-    const local = await pathsOf(entry);
+    let local: string[];
+    try {
+      local = await pathsOf(entry);
+    } catch {
+      return 'kept';
+    }
     for (let i = 0; i < entry.uploaded.length; i++) {
       if (entry.uploaded[i]) continue;
       let path = local[i];
@@ -275,7 +280,7 @@ export function createOutbox({ platform, backend, session, uploadFile }: OutboxD
   };
 
   // Thumbnails for my reports, without waiting for the first try.
-  for (const entry of entries) void pathsOf(entry);
+  for (const entry of entries) pathsOf(entry).catch(() => undefined);
 
   return {
     start() {
@@ -308,8 +313,11 @@ export function createOutbox({ platform, backend, session, uploadFile }: OutboxD
         thumbnail: chosen[0]?.path,
       };
       paths.set(id, Promise.resolve(chosen.map((p) => p.path)));
-      // Kept before anything else, so a reload right now still has it.
-      await pictureDrafts.save(picturesKey(id), chosen);
+      try {
+        await pictureDrafts.save(picturesKey(id), chosen);
+      } catch {
+        // Still sent from the local addresses while this page lives; after a reload it is marked lost.
+      }
       entries.push(entry);
       persist();
       if (unsubscribe) {
