@@ -213,6 +213,33 @@ describe('the outbox', () => {
     expect(reports(env).map((r) => r.headers.Authorization)).toEqual(['tok-8']);
   });
 
+  it('a session that changes hands while pictures go up sends nothing more under the new user', async () => {
+    const env = setup();
+    const first = deferred<string>();
+    let n = 0;
+    env.backend.uploadReply(() => (++n === 1 ? first.promise : JSON.stringify({ code: 200, fileName: `/f/${n}.jpg` })));
+    env.backend.on('POST', REPORT, accepted);
+    env.core.outbox.start();
+    await env.core.outbox.enqueue({ userId: 7, body: body(), pictures: ['blob:a', 'blob:b'] });
+    await env.advance(OUTBOX_FIRST_DELAY_MS);
+    expect(uploads(env)).toHaveLength(1);
+
+    env.core.session.saveSession(sessionFixture({ id: 8, token: 'tok-8' }).user_information as never);
+    first.resolve(JSON.stringify({ code: 200, fileName: '/f/1.jpg' }));
+    await env.advance(OUTBOX_MAX_DELAY_MS * 2);
+    expect(uploads(env)).toHaveLength(1);
+    expect(reports(env)).toEqual([]);
+
+    // Back with its own user: only the second picture is left to upload.
+    env.core.session.saveSession(sessionFixture({ id: 7, token: 'tok-7c' }).user_information as never);
+    await env.flush();
+    expect(uploads(env).map((r) => [r.filePath, r.headers.Authorization])).toEqual([
+      ['blob:a', 'tok-7'],
+      ['blob:b', 'tok-7c'],
+    ]);
+    expect((reports(env)[0].body as EventReportBody).imageUrl).toBe('/f/1.jpg,/f/2.jpg');
+  });
+
   it('a 401 keeps it pending, untried, until its user has a session again', async () => {
     const env = setup();
     env.backend.once('POST', REPORT, { code: 401, msg: '登录状态已过期' });

@@ -185,8 +185,11 @@ export function createOutbox({ platform, backend, session, uploadFile }: OutboxD
     } catch {
       return 'kept';
     }
+    // Every request goes with the session's token: a report must never go out under another user's.
+    const ownSession = () => currentUser() === entry.userId;
     for (let i = 0; i < entry.uploaded.length; i++) {
       if (entry.uploaded[i]) continue;
+      if (!ownSession()) return 'kept';
       let path = local[i];
       if (path === undefined) {
         // The photo store lost the picture: without it the report cannot be sent as made.
@@ -208,6 +211,7 @@ export function createOutbox({ platform, backend, session, uploadFile }: OutboxD
       }
       persist();
     }
+    if (!ownSession()) return 'kept';
     const imageUrl = entry.uploaded.join(',');
     let data: unknown;
     try {
