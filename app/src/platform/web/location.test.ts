@@ -47,7 +47,7 @@ describe('browser location', () => {
     await expect(answer).resolves.toEqual({ longitude, latitude });
     // The offset is hundreds of metres: a point handed on unconverted would be visibly wrong.
     expect(Math.abs(longitude - WGS.longitude) + Math.abs(latitude - WGS.latitude)).toBeGreaterThan(0.001);
-    expect(wgs84ToGcj02(WGS)).toEqual({ longitude, latitude });
+    await expect(wgs84ToGcj02(WGS)).resolves.toEqual({ longitude, latitude });
   });
 
   it.each<[string, number, LocationFailureReason]>([
@@ -74,7 +74,7 @@ describe('browser location', () => {
     await expect(first).rejects.toHaveProperty('reason', 'timeout');
     const again = location.getLocation({ type: 'gcj02' });
     calls[1].ok({ coords: WGS });
-    await expect(again).resolves.toEqual(wgs84ToGcj02(WGS));
+    await expect(again).resolves.toEqual(await wgs84ToGcj02(WGS));
   });
 
   it('without geolocation the service is off and a request finds no fix', async () => {

@@ -1,4 +1,4 @@
-import gcoord from 'gcoord';
+import type Gcoord from 'gcoord';
 import type { FeedbackService, GeoPoint, HttpService, LocationService, LocationSettings } from '../types';
 import { LocationFailed } from '../types';
 
@@ -12,7 +12,13 @@ export const SETTINGS_GUIDE: Record<LocationSettings, string> = {
   service: '请在手机设置中打开位置信息（定位服务）',
 };
 
-export function wgs84ToGcj02(point: GeoPoint): GeoPoint {
+type GcoordModule = typeof Gcoord;
+
+// Only the report form needs it: kept out of the first page's download (the app worker precaches it).
+const loadGcoord = (): Promise<GcoordModule> => import('gcoord').then((m) => m.default);
+
+export async function wgs84ToGcj02(point: GeoPoint): Promise<GeoPoint> {
+  const gcoord = await loadGcoord();
   const [longitude, latitude] = gcoord.transform([point.longitude, point.latitude], gcoord.WGS84, gcoord.GCJ02);
   return { longitude, latitude };
 }
@@ -62,19 +68,22 @@ export function createLocation({ geolocation, http, feedback, geocoderUrl }: Loc
       if (!geolocation) return Promise.reject(new LocationFailed('unavailable'));
       if (running) return Promise.reject(new LocationFailed('busy'));
       running = true;
-      return new Promise<GeoPoint>((resolve, reject) => {
+      const fix = new Promise<GeoPoint>((resolve, reject) => {
         geolocation.getCurrentPosition(
-          ({ coords }) => {
-            running = false;
-            resolve(wgs84ToGcj02({ longitude: coords.longitude, latitude: coords.latitude }));
-          },
-          (error) => {
-            running = false;
-            reject(locationFailure(error));
-          },
+          ({ coords }) => resolve({ longitude: coords.longitude, latitude: coords.latitude }),
+          (error) => reject(locationFailure(error)),
           { enableHighAccuracy: highAccuracy, timeout: LOCATION_TIMEOUT_MS, maximumAge: 0 },
         );
       });
+      return fix
+        .then((point) =>
+          wgs84ToGcj02(point).catch((cause: unknown) => {
+            throw new LocationFailed('timeout', cause);
+          }),
+        )
+        .finally(() => {
+          running = false;
+        });
     },
 
     async reverseGeocode({ longitude, latitude }) {
