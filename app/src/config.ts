@@ -57,6 +57,8 @@ export interface OutsideAddresses {
   weather: string;
   /** The county website's notice folder: a relative link in a notice's article is opened under it. */
   noticeFolder: string;
+  /** Reverse geocoder: asked with `location=<lng>,<lat>`, answers `regeocode.formatted_address`. */
+  geocoder: string;
 }
 
 declare global {
@@ -115,6 +117,7 @@ export function defaultConfig(origin: string): AppConfig {
       smartFarming: `${o}/smart-farming`,
       weather: `${o}/weather/qitong`,
       noticeFolder: `${o}/qitong/tzgg/202407/`,
+      geocoder: `${o}/geocoder`,
     },
   };
 }

@@ -17,6 +17,7 @@ import type {
 import type { HttpMethod, ToastIcon } from '../platform/types';
 import type { Drafts } from './drafts';
 import type { ElderMode } from './elderMode';
+import type { Outbox } from './outbox';
 
 /** Any endpoint descriptor of the contract. */
 export type AnyEndpoint = Endpoint<unknown, unknown, unknown>;
@@ -30,6 +31,8 @@ export interface CallOptions<E extends AnyEndpoint> {
   body?: BodyOf<E>;
   /** true: `Authorization` = the bare session token (empty text without a session); 'bearer': "Bearer " + token. */
   auth?: boolean | 'bearer';
+  /** Further request headers, e.g. the idempotency key of a report. */
+  headers?: Record<string, string>;
 }
 
 /** Options of a direct request: the query is encoded with `tansParams` and appended to the path. */
@@ -38,6 +41,7 @@ export interface DirectOptions {
   body?: unknown;
   /** true: `Authorization` = the bare session token (empty text without a session); 'bearer': "Bearer " + token. */
   auth?: boolean | 'bearer';
+  headers?: Record<string, string>;
 }
 
 /** Direct requests: base URL + path, JSON body, 60 s time-out. Rejects when no reply arrives. */
@@ -165,6 +169,8 @@ export interface UploadQueue {
    * reply; the indicator is hidden then, so the caller can say so.
    */
   submit(): Promise<string>;
+  /** Path → stored name of the queued pictures an earlier submission already uploaded (what the outbox keeps). */
+  uploaded(): Record<string, string>;
 }
 
 /** Services outside the county backend that the app signs in to. */
@@ -196,6 +202,8 @@ export interface Core {
   createUploadQueue(list?: string[]): UploadQueue;
   /** One upload to /common/upload; resolves with the stored `fileName`. */
   uploadFile(filePath: string): Promise<string>;
+  /** Reports kept on the device until the backend takes them; started at launch. */
+  outbox: Outbox;
 }
 
 export type { ToastIcon };

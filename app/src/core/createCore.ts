@@ -6,6 +6,7 @@ import { createElderMode } from './elderMode';
 import { createFirstshow } from './firstshow';
 import { createDirectBackend } from './http';
 import { createLoginGuard } from './loginGuard';
+import { createOutbox } from './outbox';
 import { createOutsideServices } from './outside/login';
 import { createBackendClient } from './request';
 import { createSessionStore } from './session';
@@ -15,12 +16,22 @@ import { createUploader } from './upload';
 export function createCore(platform: Platform, config: AppConfig, nav: NavigationService): Core {
   const drafts = createDrafts(platform.storage, platform.clock, platform.pictureDrafts);
   // A logout or a cancelled account hands the device to someone else: what was typed goes too.
-  const session = createSessionStore(platform.storage, platform.credentials, () => drafts.discardAll());
+  const store = createSessionStore(platform.storage, platform.credentials, () => drafts.discardAll());
+  // A new session may send what its user left waiting in the outbox.
+  const session = {
+    ...store,
+    saveSession: (record: Parameters<typeof store.saveSession>[0]) => {
+      store.saveSession(record);
+      outbox.wake();
+    },
+  };
   const client = createBackendClient(platform, config, session);
   const uploader = createUploader(platform, config, session);
+  const backend = createDirectBackend(platform, config, session);
+  const outbox = createOutbox({ platform, backend, session, uploadFile: (path) => uploader.uploadFile(path) });
 
   return {
-    backend: createDirectBackend(platform, config, session),
+    backend,
     outside: createOutsideServices(platform.http),
     client,
     api: createFirstshow(client),
@@ -30,5 +41,6 @@ export function createCore(platform: Platform, config: AppConfig, nav: Navigatio
     guard: createLoginGuard({ feedback: platform.feedback, clock: platform.clock, nav, session }),
     createUploadQueue: (list) => uploader.createQueue(list),
     uploadFile: (filePath) => uploader.uploadFile(filePath),
+    outbox,
   };
 }

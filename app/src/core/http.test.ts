@@ -34,6 +34,17 @@ describe('direct requests', () => {
     expect(t.backend.last()!.headers).toEqual({ Authorization: header });
   });
 
+  it('sends further headers beside the token; they cannot replace the session token', async () => {
+    const t = createTestCore({ session: { id: 1, token: 'abc' } });
+    t.backend.on('POST', '/p', { code: 200 });
+    await t.core.backend.exchange(post, {
+      body: { a: 1 },
+      auth: true,
+      headers: { 'Idempotency-Key': 'k-1', Authorization: 'forged' },
+    });
+    expect(t.backend.last()!.headers).toEqual({ 'Idempotency-Key': 'k-1', Authorization: 'abc' });
+  });
+
   it('sends no header at all without auth, the body as given, and no "?" without query text', async () => {
     const t = createTestCore({ session: { id: 1, token: 'abc' } });
     t.backend.on('PUT', '/p', { code: 200 });

@@ -10,7 +10,7 @@ export function createDirectBackend(platform: Platform, config: AppConfig, sessi
   const url = (path: string) => getBaseUrl(config) + path;
 
   function send<T>(method: HttpMethod, path: string, options: DirectOptions = {}): Promise<HttpReply<T>> {
-    const header: Record<string, string> = {};
+    const header: Record<string, string> = { ...options.headers };
     if (options.auth === true) header.Authorization = session.token() ?? '';
     else if (options.auth === 'bearer') header.Authorization = `Bearer ${session.token() ?? ''}`;
     return platform.http.request<T>({
@@ -23,11 +23,12 @@ export function createDirectBackend(platform: Platform, config: AppConfig, sessi
   }
 
   function exchange<E extends AnyEndpoint>(endpoint: E, options: CallOptions<E> = {}) {
-    const { params, query, body, auth } = options;
+    const { params, query, body, auth, headers } = options;
     return send<never>(endpoint.method, endpointPath(endpoint, params), {
       query: query as Record<string, unknown> | undefined,
       body,
       auth,
+      headers,
     });
   }
 

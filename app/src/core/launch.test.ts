@@ -21,6 +21,34 @@ describe('launch', () => {
     expect(PERMISSION_EXPLANATIONS).toHaveLength(7);
   });
 
+  it('starts the outbox: a report kept on the device goes out when the network returns', async () => {
+    const t = createTestCore({ session: { id: 7, token: 'tok' }, offline: true });
+    t.backend.fail('GET', '/wisdom/version/versionList');
+    t.backend.on('POST', '/wisdom/events/appAdd', { code: 200, msg: '操作成功', data: null });
+    await t.core.outbox.enqueue({
+      userId: 7,
+      body: {
+        eventType: '其他',
+        eventTypeId: 1,
+        eventTitle: '标题',
+        eventDetail: '内容',
+        village: '东山村',
+        eventAddress: '东山村',
+        latitudeLongitude: '经度：119.3/纬度：26.1',
+        addressDetail: '',
+        imageUrl: '',
+        name: '测试用户',
+        telephone: '13800000000',
+        userId: 7,
+      },
+      pictures: [],
+    });
+    await launchApp(t.platform, t.core, t.config);
+    t.platform.setOnline(true);
+    await t.flush();
+    expect(t.backend.requestsTo('/wisdom/events/appAdd')).toHaveLength(1);
+  });
+
   it('closes the launch screen at 3000 ms and not before, even when the check fails', async () => {
     const t = createTestCore();
     t.backend.fail('GET', '/wisdom/version/versionList');

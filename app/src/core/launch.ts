@@ -23,5 +23,6 @@ export const LAUNCH_SCREEN_MS = 3000;
 export function launchApp(platform: Platform, core: Core, _config: AppConfig): Promise<void> {
   for (const [operation, text] of PERMISSION_EXPLANATIONS) platform.permissions.registerExplanation(operation, text);
   platform.clock.setTimeout(() => platform.app.closeLaunchScreen(), LAUNCH_SCREEN_MS);
+  core.outbox.start();
   return checkVersion({ platform, backend: core.backend, session: core.session }).catch(() => undefined);
 }

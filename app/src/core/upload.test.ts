@@ -209,7 +209,11 @@ describe('UploadQueue.submit', () => {
     t.backend.once('POST', '/common/upload', JSON.stringify({ code: 200, fileName: '/f/a.jpg' }));
     t.backend.once('POST', '/common/upload', '<html>502 Bad Gateway</html>');
     await expect(t.queue.submit()).rejects.toBeInstanceOf(UploadFailed);
+    // What an outbox entry keeps: only the pictures that went up.
+    expect(t.queue.uploaded()).toEqual({ 'a.jpg': '/f/a.jpg' });
     await expect(t.queue.submit()).resolves.toBe('/f/a.jpg,/f/1.jpg,/f/2.jpg');
     expect(t.backend.requestsTo('/common/upload').map((u) => u.filePath)).toEqual(['a.jpg', 'b.jpg', 'b.jpg', 'c.jpg']);
+    t.queue.remove('b.jpg');
+    expect(t.queue.uploaded()).toEqual({ 'a.jpg': '/f/a.jpg', 'c.jpg': '/f/2.jpg' });
   });
 });

@@ -143,6 +143,15 @@ export function createUploader(platform: Platform, config: AppConfig, session: S
         }
         return str_tempFilePaths.replace(/^,/, '');
       },
+
+      uploaded() {
+        const names: Record<string, string> = {};
+        for (const path of list) {
+          const name = uploaded.get(path);
+          if (name !== undefined) names[path] = name;
+        }
+        return names;
+      },
     };
   }
 

@@ -196,6 +196,52 @@ export interface DisplayService {
   setElderMode(on: boolean): void;
 }
 
+/** Why a position could not be had; the form reacts to each differently. */
+export type LocationFailureReason =
+  /** A second request while one is still running. */
+  | 'busy'
+  /** The user or the browser refused the position. */
+  | 'denied'
+  /** No fix at all: the location service is off or has no source. */
+  | 'unavailable'
+  /** Timed out, or a failure the platform does not name. */
+  | 'timeout';
+
+export class LocationFailed extends Error {
+  constructor(
+    readonly reason: LocationFailureReason,
+    cause?: unknown,
+  ) {
+    super(`getLocation:fail ${reason}`, { cause });
+    this.name = 'LocationFailed';
+  }
+}
+
+export interface GeoPoint {
+  longitude: number;
+  latitude: number;
+}
+
+/** A platform settings screen the user is sent to: this app's permissions, or the system's location switch. */
+export type LocationSettings = 'permission' | 'service';
+
+export interface LocationService {
+  /** The current position in GCJ-02. Rejects with `LocationFailed`. */
+  getLocation(options: { type: 'gcj02'; highAccuracy?: boolean }): Promise<GeoPoint>;
+  /** The address of a GCJ-02 point; rejects when the geocoder gives none. */
+  reverseGeocode(point: GeoPoint): Promise<string>;
+  /** Whether the device's location service is switched on. */
+  serviceEnabled(): Promise<boolean>;
+  /** Sends the user to a settings screen (in the browser: a short guide, shown as a toast). */
+  openSettings(which: LocationSettings): void;
+}
+
+export interface NetworkService {
+  isOnline(): boolean;
+  /** Told on every change; returns the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   feedback: FeedbackService;
   storage: StorageService;
@@ -208,6 +254,8 @@ export interface Platform {
   clock: ClockService;
   app: AppInfo;
   display: DisplayService;
+  location: LocationService;
+  network: NetworkService;
 }
 
 /** What a model may ask of its own drawn view. */

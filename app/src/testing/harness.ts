@@ -28,6 +28,8 @@ export interface TestOptions {
   pictureDrafts?: Map<string, ChosenPicture[]>;
   /** false: the browser has no secure store (plain http). */
   secureStore?: boolean;
+  /** The device starts without a connection. */
+  offline?: boolean;
   session?: SessionFixture;
   /** Initial fake time in ms since the epoch. */
   now?: number;
@@ -63,6 +65,7 @@ export function createTestCore(options: TestOptions = {}): TestCore {
     storage,
     credentials: options.credentials,
     secureStore: options.secureStore,
+    offline: options.offline,
     pictureDrafts: options.pictureDrafts,
     versionName: options.versionName,
     modalAnswer: options.modalAnswer,
@@ -82,6 +85,8 @@ export function createTestCore(options: TestOptions = {}): TestCore {
     clock: platform.clock,
     app: platform.app,
     display: platform.display,
+    location: platform.location,
+    network: platform.network,
     ...core,
     nav,
     view,

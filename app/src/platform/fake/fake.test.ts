@@ -141,3 +141,40 @@ describe('FakePlatform', () => {
     expect(p.opened).toEqual(accepted ? [url] : []);
   });
 });
+
+describe('FakePlatform location and network', () => {
+  it('answers scripted positions and failures in order, refuses a request while one runs', async () => {
+    const platform = new FakePlatform({ clock: new FakeClock(0) });
+    platform.scriptLocation({ point: { longitude: 1, latitude: 2 }, delay: 500 }, { fail: 'denied' });
+    const first = platform.location.getLocation({ type: 'gcj02', highAccuracy: true });
+    await expect(platform.location.getLocation({ type: 'gcj02' })).rejects.toHaveProperty('reason', 'busy');
+    await platform.clock.advance(500);
+    await expect(first).resolves.toEqual({ longitude: 1, latitude: 2 });
+    await expect(platform.location.getLocation({ type: 'gcj02' })).rejects.toHaveProperty('reason', 'denied');
+    await expect(platform.location.getLocation({ type: 'gcj02' })).resolves.toEqual(platform.defaultPosition);
+    expect(platform.locationRequests.map((r) => r.highAccuracy)).toEqual([true, undefined, undefined, undefined]);
+  });
+
+  it('answers scripted addresses, then a default in the county', async () => {
+    const platform = new FakePlatform();
+    platform.scriptGeocode(new Error('reverseGeocode:fail'), '东山村');
+    const point = { longitude: 119.3, latitude: 26.1 };
+    await expect(platform.location.reverseGeocode(point)).rejects.toThrow();
+    await expect(platform.location.reverseGeocode(point)).resolves.toBe('东山村');
+    await expect(platform.location.reverseGeocode(point)).resolves.toContain('栖桐县');
+  });
+
+  it('switches the network and tells listeners only of real changes', () => {
+    const platform = new FakePlatform({ offline: true });
+    const seen: boolean[] = [];
+    const stop = platform.network.onChange((online) => seen.push(online));
+    expect(platform.network.isOnline()).toBe(false);
+    platform.setOnline(true);
+    platform.setOnline(true);
+    platform.setOnline(false);
+    stop();
+    platform.setOnline(true);
+    expect(seen).toEqual([true, false]);
+    expect(platform.network.isOnline()).toBe(true);
+  });
+});

@@ -7,6 +7,10 @@ import type {
   DeviceService,
   DisplayService,
   FeedbackService,
+  GeoPoint,
+  LocationService,
+  LocationSettings,
+  NetworkService,
   HttpService,
   ModalOptions,
   ModalResult,
@@ -18,6 +22,7 @@ import type {
   StorageService,
   ToastOptions,
 } from '../types';
+import { LocationFailed, type LocationFailureReason } from '../types';
 // The fake refuses exactly what the browser platform refuses.
 import { isOutsideAddress as isHttpAddress } from '../web/device';
 import { FakeBackend } from './backend';
@@ -56,6 +61,12 @@ export interface CompressionRecord {
   tempFilePath?: string;
 }
 
+/** A scripted answer of the location service; `delay` is fake time before it comes. */
+export type LocationScript = ({ point: GeoPoint } | { fail: LocationFailureReason }) & { delay?: number };
+
+/** A scripted answer of the geocoder: an address, or a failure. */
+export type GeocodeScript = string | Error;
+
 export interface FakePlatformOptions {
   clock?: FakeClock;
   backend?: FakeBackend;
@@ -64,6 +75,8 @@ export interface FakePlatformOptions {
   credentials?: Record<string, string>;
   /** Pictures kept with drafts; pass the map of an earlier platform to model a reload. */
   pictureDrafts?: Map<string, ChosenPicture[]>;
+  /** Start offline (default online). */
+  offline?: boolean;
   /** false: an origin without a secure store, where nothing can be kept (default true). */
   secureStore?: boolean;
   versionName?: string;
@@ -114,6 +127,18 @@ export class FakePlatform implements Platform {
   /** Every recorded event in order, for "this before that" assertions. */
   readonly timeline: { kind: string; detail?: string; at: number }[] = [];
 
+  /** Scripted positions, used in order; nothing left answers `defaultPosition`. */
+  readonly locationScripts: LocationScript[] = [];
+  defaultPosition: GeoPoint = { longitude: 119.3012345, latitude: 26.0812345 };
+  readonly locationRequests: { type: string; highAccuracy?: boolean; at: number }[] = [];
+  /** Scripted geocoder answers, used in order; nothing left answers "栖桐县<lng>,<lat>". */
+  readonly geocodeScripts: GeocodeScript[] = [];
+  readonly geocodeRequests: (GeoPoint & { at: number })[] = [];
+  locationServiceOn = true;
+  readonly settingsOpened: { which: LocationSettings; at: number }[] = [];
+  online: boolean;
+  private readonly networkListeners = new Set<(online: boolean) => void>();
+
   modalAnswer?: (options: ModalOptions) => boolean | undefined;
   private readonly modalQueue: boolean[] = [];
 
@@ -127,6 +152,8 @@ export class FakePlatform implements Platform {
   readonly permissions: PermissionService;
   readonly app: AppInfo;
   readonly display: DisplayService;
+  readonly location: LocationService;
+  readonly network: NetworkService;
 
   constructor(options: FakePlatformOptions = {}) {
     this.clock = options.clock ?? new FakeClock();
@@ -311,6 +338,48 @@ export class FakePlatform implements Platform {
       },
     };
 
+    this.online = !options.offline;
+    this.network = {
+      isOnline: () => this.online,
+      onChange: (listener) => {
+        this.networkListeners.add(listener);
+        return () => this.networkListeners.delete(listener);
+      },
+    };
+
+    // One request at a time, like the browser platform.
+    let locating = false;
+    this.location = {
+      getLocation: ({ type, highAccuracy }) => {
+        this.locationRequests.push({ type, highAccuracy, at: now() });
+        log('getLocation', type);
+        if (locating) return Promise.reject(new LocationFailed('busy'));
+        const script = this.locationScripts.shift() ?? { point: this.defaultPosition };
+        locating = true;
+        return new Promise<GeoPoint>((resolve, reject) => {
+          const finish = () => {
+            locating = false;
+            if ('fail' in script) reject(new LocationFailed(script.fail));
+            else resolve({ ...script.point });
+          };
+          if (script.delay && script.delay > 0) this.clock.setTimeout(finish, script.delay);
+          else queueMicrotask(finish);
+        });
+      },
+      reverseGeocode: async (point) => {
+        this.geocodeRequests.push({ ...point, at: now() });
+        log('reverseGeocode', `${point.longitude},${point.latitude}`);
+        const next = this.geocodeScripts.shift() ?? `栖桐县${point.longitude},${point.latitude}`;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      serviceEnabled: async () => this.locationServiceOn,
+      openSettings: (which) => {
+        this.settingsOpened.push({ which, at: now() });
+        log('openSettings', which);
+      },
+    };
+
     this.display = {
       setElderMode: (on) => {
         this.elderMode = on;
@@ -318,6 +387,26 @@ export class FakePlatform implements Platform {
         log('elderMode', String(on));
       },
     };
+  }
+
+  /** Switches the connection and tells every listener, like the browser's online/offline events. */
+  setOnline(online: boolean): void {
+    if (this.online === online) return;
+    this.online = online;
+    this.timeline.push({ kind: 'network', detail: online ? 'online' : 'offline', at: this.clock.now() });
+    for (const listener of [...this.networkListeners]) listener(online);
+  }
+
+  /** The next answers of the location service. */
+  scriptLocation(...scripts: LocationScript[]): this {
+    this.locationScripts.push(...scripts);
+    return this;
+  }
+
+  /** The next answers of the geocoder. */
+  scriptGeocode(...answers: GeocodeScript[]): this {
+    this.geocodeScripts.push(...answers);
+    return this;
   }
 
   /** Answers the next dialogs in order: true = confirm, false = cancel. */

@@ -7,6 +7,8 @@ import { createDevice } from './device';
 import { createDisplay } from './display';
 import { createFeedback } from './feedback';
 import { createHttp } from './http';
+import { createLocation } from './location';
+import { createNetwork } from './network';
 import { createPermissions } from './permissions';
 import { createPictureDrafts } from './pictureDrafts';
 import { createPictures } from './pictures';
@@ -14,12 +16,14 @@ import { createStorage } from './storage';
 import './platform.css';
 
 /** The browser's implementation of every device and UI service. */
-export function createWebPlatform(_config: AppConfig): Platform {
+export function createWebPlatform(config: AppConfig): Platform {
+  const feedback = createFeedback();
+  const http = createHttp();
   return {
-    feedback: createFeedback(),
+    feedback,
     storage: createStorage(),
     credentials: createCredentials(),
-    http: createHttp(),
+    http,
     pictures: createPictures(),
     pictureDrafts: createPictureDrafts(),
     device: createDevice(),
@@ -27,5 +31,12 @@ export function createWebPlatform(_config: AppConfig): Platform {
     clock: createClock(),
     app: createAppInfo(),
     display: createDisplay(),
+    location: createLocation({
+      geolocation: 'geolocation' in navigator ? navigator.geolocation : undefined,
+      http,
+      feedback,
+      geocoderUrl: config.outside.geocoder,
+    }),
+    network: createNetwork(),
   };
 }
