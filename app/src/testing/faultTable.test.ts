@@ -744,6 +744,64 @@ const ROWS: Row[] = [
       },
     ];
   })(),
+  // Incident reports: my reports and the event details.
+  {
+    exchange: 'my reports: list',
+    method: 'GET',
+    path: '/wisdom/events/list',
+    run: (b) =>
+      onPage('pages/my_eventreport/my_eventreport', { session: SESSION }, b, undefined, (h: AnyPage) => ({
+        screenState: h.page.listStatus() === 'failed' ? 'my reports failed' : undefined,
+      })),
+  },
+  ...(() => {
+    const DETAIL = '/wisdom/events/12';
+    const STEPS = '/wisdom/node/getEventIdNode/12';
+    const record = {
+      code: 200,
+      data: { typeName: '道路交通', eventTitle: '树倒了', eventDetail: '路中间', eventAddress: '东山村', imageUrl: '' },
+    };
+    const steps = { code: 200, data: { eventStatus: 1 } };
+    const read = (h: AnyPage) => {
+      if (h.page.contentStatus() === 'failed') return 'event content failed';
+      if (h.page.stepsStatus() === 'failed') return 'event steps failed';
+      // A processing reply without a usable record draws four steps with none current.
+      if (h.page.state.activeCut === -1 && !h.page.state.feedback) return 'event steps: none current';
+      return undefined;
+    };
+    return [
+      {
+        exchange: 'event details: record',
+        method: 'GET' as const,
+        path: DETAIL,
+        run: (b: FakeBackend) =>
+          onPage(
+            ['pages/event_detail/event_detail', { e: '12' }],
+            { session: SESSION },
+            b.on('GET', STEPS, steps),
+            undefined,
+            (h: AnyPage) => ({
+              screenState: read(h),
+            }),
+          ),
+      },
+      {
+        exchange: 'event details: processing steps',
+        method: 'GET' as const,
+        path: STEPS,
+        run: (b: FakeBackend) =>
+          onPage(
+            ['pages/event_detail/event_detail', { e: '12' }],
+            { session: SESSION },
+            b.on('GET', DETAIL, record),
+            undefined,
+            (h: AnyPage) => ({
+              screenState: read(h),
+            }),
+          ),
+      },
+    ];
+  })(),
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 

@@ -171,6 +171,14 @@ describe('my reports: failures', () => {
     expect(h.page.listStatus()).toBe('ready');
   });
 
+  it('a failed reload of the shown tab fails over the rows it had', async () => {
+    const backend = new FakeBackend().on('GET', LIST, listFor);
+    const h = await open(backend);
+    backend.on('GET', LIST, { code: 500, msg: '服务器错误' });
+    await h.page.tapTab(0);
+    expect(h.page.listStatus()).toBe('failed');
+  });
+
   it('an empty tab says so', async () => {
     const h = await open(new FakeBackend().on('GET', LIST, { code: 200, rows: [] }));
     expect(h.page.listStatus()).toBe('empty');

@@ -87,7 +87,9 @@ export default definePage((ctx) => {
 
   function listStatus(): ReportsStatus {
     if (state.loginNeeded) return 'login';
-    if (state.rowsTab !== state.current) return state.failed ? 'failed' : 'loading';
+    // A failed reload says so, even over rows an earlier load of the tab brought.
+    if (state.failed) return 'failed';
+    if (state.rowsTab !== state.current) return 'loading';
     return state.rows.length === 0 && queued().length === 0 ? 'empty' : 'ready';
   }
 
