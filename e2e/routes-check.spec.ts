@@ -63,6 +63,7 @@ function queryFor(route: RouteName, origin: string): string {
     'pages/addressbook_user/addressbook_user': { villageid: '1', villageName: '青石村' },
     'pages/addressuser_info/addressuser_info': { e: '1' },
     'pages/adress_book/search/search': { bookStwo: '1' },
+    'pages/event_detail/event_detail': { e: '1' },
   };
   const values = q[route];
   return values ? new URLSearchParams(values).toString() : '';
