@@ -107,6 +107,17 @@ describe('opening the form', () => {
     expect(h.nav.moves.map((m) => [m.kind, m.url])).toEqual([['reLaunch', '/pages/login/login']]);
   });
 
+  it('a failed type list offers a retry; tapping the type line asks again', async () => {
+    const backend = healthy().fail('GET', TYPES);
+    const h = await open(backend);
+    expect(h.page.state.typesFailed).toBe(true);
+    backend.on('GET', TYPES, { code: 200, rows: TYPE_ROWS });
+    h.page.tapTypeRow();
+    await h.flush();
+    expect(h.page.state.typesFailed).toBe(false);
+    expect(h.page.state.event_type_list.map((t) => t.text)).toEqual(['道路损坏', '树木倒伏']);
+  });
+
   it('401 on the types: the expiry toast and the login', async () => {
     const h = await open(healthy().on('GET', TYPES, { code: 401, msg: '未登录' }));
     expect(toastTitles(h)).toContain('您未登录请重新登录！');

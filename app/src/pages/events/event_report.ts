@@ -67,6 +67,8 @@ export default definePage((ctx) => {
     rules: REPORT_RULES,
     event_type_list: [{ text: '', id: '', value: '' }] as TypeChoice[],
     radio3: 0,
+    /** The type list did not come: the pop-up offers a retry. */
+    typesFailed: false,
     dataList: [] as AreaRow[],
     gottreeData: [] as AreaNode[],
     /** Field → message of the last failed check. */
@@ -161,10 +163,15 @@ export default definePage((ctx) => {
     }
   }
 
+  let typesLoading = false;
   async function loadTypes() {
+    if (typesLoading) return;
+    typesLoading = true;
     const reply = await call(() => ctx.backend.call(Endpoints.events.types, { auth: true }));
+    typesLoading = false;
     if (isExpiry(reply)) return expired();
     const rows = rowsOf<EventType>(reply);
+    state.typesFailed = !rows;
     if (!rows) return;
     state.event_type_list = rows.map((row, index) => ({ text: text(row?.typeName), id: row?.id ?? '', value: index }));
     state.radio3 = 0;
@@ -206,6 +213,7 @@ export default definePage((ctx) => {
 
   // Type pop-up.
   function tapTypeRow() {
+    if (state.typesFailed) void loadTypes();
     state.typePickerShow = true;
   }
   function pickType(value: number | string) {
@@ -384,6 +392,7 @@ export default definePage((ctx) => {
     onLoad,
     onUnload,
     tapTypeRow,
+    retryTypes: () => loadTypes(),
     pickType,
     confirmType,
     tapAreaRow,
