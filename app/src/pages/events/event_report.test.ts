@@ -368,6 +368,32 @@ describe('submission', () => {
     expect(h.nav.moves.filter((m) => m.kind === 'navigateBack')).toHaveLength(1);
   });
 
+  it('removing a compressed picture keeps it out of the upload', async () => {
+    const h = await open();
+    await fill(h);
+    await addPhotos(h, { path: 'big.jpg', size: 2_000_000 }, { path: 'small.jpg', size: 10 });
+    await h.advance(1000);
+    h.page.picker.remove(0);
+    await h.page.tapSubmit();
+    await h.flush();
+    expect(h.backend.requestsTo(UPLOAD).map((r) => r.filePath)).toEqual(['small.jpg']);
+  });
+
+  it('the photos come back with the draft after a reload and go once sent', async () => {
+    const h = await open();
+    await fill(h);
+    await addPhotos(h, { path: 'a.jpg', size: 10 });
+    await h.advance(500);
+    const storage = Object.fromEntries([...h.platform.storageMap].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+    const h2 = await open(healthy(), { storage, pictureDrafts: h.platform.pictureDraftMap, now: h.clock.now() });
+    expect(h2.page.picker.photos.map((p) => p.path)).toEqual(['a.jpg']);
+    expect(h2.page.state.is_locate).toBe(true);
+    await h2.page.tapSubmit();
+    await h2.flush();
+    expect(h2.backend.requestsTo(UPLOAD).map((r) => r.filePath)).toEqual(['a.jpg']);
+    expect([...h2.platform.pictureDraftMap.keys()].filter((k) => k.startsWith('qt_draft:'))).toEqual([]);
+  });
+
   it('401 on the report: expiry, the draft kept', async () => {
     const h = await open(healthy().on('POST', REPORT, { code: 401 }));
     await fill(h);
