@@ -346,10 +346,10 @@ describe('submission', () => {
     expect(h.backend.requestsTo(UPLOAD).map((r) => r.filePath)).toEqual(['big.jpg.compressed.jpg']);
   });
 
-  it.each<[string, (b: FakeBackend) => void]>([
-    ['the POST', (b) => b.fail('POST', REPORT)],
-    ['an upload', (b) => b.fail('POST', UPLOAD)],
-  ])('no reply to %s: kept in the outbox with its photos, back at +1500 ms', async (_n, fault) => {
+  it.each<[string, (b: FakeBackend) => void, boolean]>([
+    ['the POST', (b) => b.fail('POST', REPORT), true],
+    ['an upload', (b) => b.fail('POST', UPLOAD), false],
+  ])('no reply to %s: kept in the outbox with its photos, back at +1500 ms', async (_n, fault, posted) => {
     const backend = healthy();
     fault(backend);
     const h = await open(backend);
@@ -362,6 +362,10 @@ describe('submission', () => {
     const items = h.ctx.outbox.items();
     expect(items.map((i) => i.eventTitle)).toEqual(['大树倒在路上']);
     expect(h.platform.pictureDraftMap.get(`qt_outbox:${items[0]?.id}`)?.map((p) => p.path)).toEqual(['a.jpg']);
+    // A POST that went out keeps its key in the outbox, so a lost reply cannot become a second report.
+    expect(backend.requestsTo(REPORT).map((r) => r.headers['Idempotency-Key'] === items[0]?.id)).toEqual(
+      posted ? [true] : [],
+    );
     await h.advance(1499);
     expect(h.nav.moves.filter((m) => m.kind === 'navigateBack')).toEqual([]);
     await h.advance(1);
@@ -407,7 +411,9 @@ describe('submission', () => {
     expect(h2.page.state.valiFormData).toMatchObject({
       eventTitle: '大树倒在路上',
       village: '东山村',
-      eventTypeId: '2',
+      eventTypeId: 2,
     });
+    // The kept type is ticked again once the list is known.
+    expect(h2.page.state.radio3).toBe(1);
   });
 });

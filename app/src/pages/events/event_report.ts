@@ -3,6 +3,7 @@ import {
   codeIs,
   Endpoints,
   EVENT_REPORT_KEYS,
+  IDEMPOTENCY_HEADER,
   type AreaRow,
   type Code,
   type EventReportBody,
@@ -179,7 +180,10 @@ export default definePage((ctx) => {
     const kept = state.event_type_list.findIndex(
       (t) => form.eventTypeId !== '' && String(t.id) === String(form.eventTypeId),
     );
-    if (kept >= 0) state.radio3 = kept;
+    if (kept >= 0) {
+      state.radio3 = kept;
+      form.eventTypeId = state.event_type_list[kept]?.id ?? form.eventTypeId;
+    }
   }
 
   async function loadAreas() {
@@ -340,7 +344,7 @@ export default definePage((ctx) => {
       ctx.backend.call(Endpoints.events.report, {
         body,
         auth: true,
-        headers: { 'Idempotency-Key': idempotencyKey as string },
+        headers: { [IDEMPOTENCY_HEADER]: idempotencyKey as string },
       }),
     );
     if (reply === undefined) return keepForLater(userId);
@@ -362,7 +366,8 @@ export default definePage((ctx) => {
     const uploaded = picker.queue.uploaded();
     form.imageUrl = '';
     try {
-      await ctx.outbox.enqueue({ userId, body: { ...form }, pictures, uploaded });
+      // The same key: a report that did arrive is answered by its first record, not stored again.
+      await ctx.outbox.enqueue({ userId, body: { ...form }, pictures, uploaded, id: idempotencyKey });
     } catch {
       ctx.feedback.hideLoading();
       ctx.feedback.showToast({ title: REPORT_TEXTS.failed, icon: 'none' });
