@@ -48,6 +48,19 @@ const reports = (env: TestCore) => env.backend.requestsTo(REPORT, 'POST');
 const uploads = (env: TestCore) => env.backend.requestsTo(UPLOAD, 'POST');
 
 describe('the outbox', () => {
+  it('keeps the key a form already sent, so a report that arrived without its reply is replayed, not doubled', async () => {
+    const env = setup();
+    env.backend.on('POST', REPORT, accepted);
+    env.core.outbox.start();
+    const first = await env.core.outbox.enqueue({ userId: 7, body: body(), pictures: [], id: 'form-key-1' });
+    // A key already in the outbox is never shared by a second entry.
+    const second = await env.core.outbox.enqueue({ userId: 7, body: body('另一件'), pictures: [], id: 'form-key-1' });
+    expect(first.id).toBe('form-key-1');
+    expect(second.id).not.toBe('form-key-1');
+    await env.advance(OUTBOX_MAX_DELAY_MS);
+    expect(reports(env).map((r) => r.headers[IDEMPOTENCY_HEADER])).toEqual(['form-key-1', second.id]);
+  });
+
   it('offline keeps the entry and its photos; back online it sends once, with the key and the names in order', async () => {
     const env = setup({ offline: true });
     env.backend.on('POST', REPORT, accepted);

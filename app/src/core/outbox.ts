@@ -35,6 +35,11 @@ export interface OutboxInput {
   pictures: readonly (string | ChosenPicture)[];
   /** Path → stored name of the pictures an earlier try already uploaded. */
   uploaded?: Readonly<Record<string, string>>;
+  /**
+   * The `Idempotency-Key` an earlier try already sent: a report that reached the backend
+   * without its reply coming back must not be stored twice.
+   */
+  id?: string;
 }
 
 export interface Outbox {
@@ -302,9 +307,12 @@ export function createOutbox({ platform, backend, session, uploadFile }: OutboxD
       timer = undefined;
     },
 
-    async enqueue({ userId, body, pictures: given, uploaded = {} }) {
+    async enqueue({ userId, body, pictures: given, uploaded = {}, id: sentAs }) {
       counter += 1;
-      const id = `${clock.now().toString(36)}-${counter.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+      const id =
+        sentAs !== undefined && sentAs !== '' && !entries.some((e) => e.id === sentAs)
+          ? sentAs
+          : `${clock.now().toString(36)}-${counter.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
       const chosen: ChosenPicture[] = given.map((p) => (typeof p === 'string' ? { path: p, size: 0 } : { ...p }));
       const entry: Live = {
         id,

@@ -802,6 +802,80 @@ const ROWS: Row[] = [
       },
     ];
   })(),
+  /* Event report form (event_report) */
+  ...((): Row[] => {
+    const ROUTE = 'pages/event_report/event_report';
+    const TYPES = '/wisdom/event_type/list';
+    const AREAS = '/wisdom/township/listVillage';
+    const REPORT = '/wisdom/events/appAdd';
+    const around = (b: FakeBackend, faulted: string) => {
+      const replies: [HttpMethod, string, object][] = [
+        ['GET', TYPES, { code: 200, rows: [{ id: 4, typeName: '道路损坏' }], total: 1 }],
+        [
+          'GET',
+          AREAS,
+          {
+            code: 200,
+            rows: [
+              { id: 1, pid: null, name: '梧桐镇' },
+              { id: 101, pid: 1, name: '东山村' },
+            ],
+          },
+        ],
+        ['POST', REPORT, { code: 200, msg: '操作成功' }],
+      ];
+      for (const [method, path, reply] of replies) if (path !== faulted) b.on(method, path, reply);
+      return b;
+    };
+    const fillAndSend = async (h: AnyPage) => {
+      h.page.tapTypeRow();
+      h.page.confirmType();
+      h.page.state.valiFormData.eventTitle = '大树倒在路上';
+      h.page.state.valiFormData.eventDetail = '挡住了道路';
+      h.page.tapAreaRow();
+      const township = h.page.state.gottreeData[0];
+      h.page.finishArea([township, township.children[0]]);
+      await h.page.tapLocate();
+      h.platform.choosePicturesNext({ path: 'a.jpg', size: 10 });
+      await h.page.picker.choose('album');
+      return h.page.tapSubmit();
+    };
+    const typed = (h: AnyPage) => ({
+      typed: h.page.state.valiFormData.eventTitle,
+      typedExpected: '大树倒在路上',
+    });
+    return [
+      {
+        exchange: 'event report: types',
+        method: 'GET',
+        path: TYPES,
+        run: (b) =>
+          onPage(ROUTE, { session: SESSION }, around(b, TYPES), undefined, (h: AnyPage) => ({
+            screenState: h.page.state.typesFailed ? 'type list failed' : undefined,
+          })),
+      },
+      // A failed area list leaves the picker empty; the village check says so at submission.
+      {
+        exchange: 'event report: areas',
+        method: 'GET',
+        path: AREAS,
+        background: true,
+        run: (b) => onPage(ROUTE, { session: SESSION }, around(b, AREAS)),
+      },
+      {
+        exchange: 'event report: photo upload',
+        method: 'POST',
+        path: '/common/upload',
+        run: (b) => onPage(ROUTE, { session: SESSION }, around(b, ''), fillAndSend, typed),
+      },
+      {
+        exchange: 'event report: report',
+        method: 'POST',
+        path: REPORT,
+        run: (b) => onPage(ROUTE, { session: SESSION }, around(b, REPORT), fillAndSend, typed),
+      },
+    ];
+  })(),
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
