@@ -24,7 +24,7 @@ function mount() {
   const root = document.createElement('div');
   document.body.append(root);
   app = createApp(ElderSwitchRow, { on: false, testid: 'x', onToggle: () => toggles.push(1) });
-  app.component('van-cell', cell).component('van-switch', control).component('van-icon', control);
+  app.component('VanCell', cell).component('VanSwitch', control).component('VanIcon', control);
   app.mount(root);
   const find = (id: string) => root.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
   return { toggles, row: find('x-row'), knob: find('x-switch') };
