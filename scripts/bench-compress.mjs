@@ -14,8 +14,8 @@ const COMPRESS_ABOVE_BYTES = 1048576;
 const FILE_NAME = 'bench-photo-12mp.jpg';
 // The first photo also loads the compressor (its chunk, and the library the worker imports): it is
 // reported apart, and the figure is the median of the photos after it.
-const MEASURED_PHOTOS = 3;
-const DECODES = 5;
+const MEASURED_PHOTOS = 5;
+const DECODES = 7;
 const READING_MS = 3000;
 const SETTLE_MS = 1500;
 const STEP_TIMEOUT = 180_000;
@@ -59,6 +59,17 @@ const PROBE = () => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Long frames name the scripts they ran: a long task with little script in it is the page
+  // drawing (the new thumbnail), not the compressor.
+  w.__longFrames = [];
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const longestScript = Math.max(0, ...e.scripts.map((s) => s.duration));
+        w.__longFrames.push({ start: e.startTime, duration: e.duration, longestScript });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  }
 };
 
 /** A photo-like JPEG with detail everywhere (shapes, edges, text, sensor grain), as a base64 string. */
@@ -123,19 +134,22 @@ const DRAW_PHOTO = async ({ width, height, quality }) => {
 
 /**
  * The same fixed loop on the page's main thread and in a worker. Chromium's CPU slowdown reaches
- * only a page's main thread, not its workers (nor image decoding): run in a plain page and in the
- * phone page, it shows how much slower each side really was.
+ * only a page's main thread, not its workers (nor image decoding): run with and without the
+ * slowdown, it shows how much slower each side really was.
  */
 const SPIN_ITERATIONS = 1e8;
-const CPU_PROBE = async (iterations) => {
+const SPIN_RUNS = 5;
+const CPU_PROBE = async ({ iterations, runs }) => {
   const spin = (n) => {
     const start = performance.now();
     let x = 0;
     for (let i = 0; i < n; i++) x += i % 7;
     return performance.now() - start + (x < 0 ? 1 : 0);
   };
-  const main = Math.min(spin(iterations), spin(iterations));
-  const source = `const spin = ${spin}; onmessage = (e) => postMessage(Math.min(spin(e.data), spin(e.data)));`;
+  // The fastest of a few: a single run varies by half with the JIT's tiers and the CPU's clock.
+  const fastest = (n, runs) => Math.min(...Array.from({ length: runs }, () => spin(n)));
+  const main = fastest(iterations, runs);
+  const source = `const spin = ${spin}; const fastest = ${fastest}; onmessage = (e) => postMessage(fastest(e.data, ${runs}));`;
   const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
   try {
     const inWorker = await new Promise((resolve, reject) => {
@@ -149,7 +163,8 @@ const CPU_PROBE = async (iterations) => {
   }
 };
 
-const cpuProbe = (page) => within(page.evaluate(CPU_PROBE, SPIN_ITERATIONS), STEP_TIMEOUT, 'the CPU probe');
+const cpuProbe = (page) =>
+  within(page.evaluate(CPU_PROBE, { iterations: SPIN_ITERATIONS, runs: SPIN_RUNS }), STEP_TIMEOUT, 'the CPU probe');
 
 /** Draws the photo in a plain page (no throttling: making it is not what is measured). */
 async function writePhoto(browser, dir) {
@@ -161,13 +176,12 @@ async function writePhoto(browser, dir) {
       STEP_TIMEOUT,
       'drawing the 12-megapixel photo',
     );
-    const plainCpu = await cpuProbe(page);
     const path = join(dir, FILE_NAME);
     writeFileSync(path, Buffer.from(base64, 'base64'));
     const bytes = statSync(path).size;
     if (bytes <= COMPRESS_ABOVE_BYTES)
       throw new Error(`the photo is only ${bytes} bytes: the form would not compress it`);
-    return { path, bytes, plainCpu };
+    return { path, bytes };
   } finally {
     await context.close();
   }
@@ -212,13 +226,16 @@ async function compressOnce(page, photo, index) {
         const image = new Image();
         image.src = url;
         await image.decode();
-        const overlapping = window.__longTasks.filter((t) => t.start < end && t.start + t.duration > start);
+        const within = (t) => t.start < end && t.start + t.duration > start;
+        const overlapping = window.__longTasks.filter(within);
+        const frames = window.__longFrames.filter(within);
         return {
           width: image.naturalWidth,
           height: image.naturalHeight,
           workers: window.__workers.filter((at) => at >= start && at <= end).length,
           longTasks: overlapping.length,
           longestTask: Math.max(0, ...overlapping.map((t) => t.duration)),
+          longestScript: frames.length ? Math.max(...frames.map((f) => f.longestScript)) : null,
         };
       },
       { start: original.at, end: result.at, url: result.url },
@@ -280,8 +297,11 @@ export async function benchCompress({ browser, phone, origin, baseUrl, credentia
     if (decodes.some((d) => d.width !== WIDTH || d.height !== HEIGHT)) {
       throw new Error(`the photo decoded as ${decodes[0].width}×${decodes[0].height}`);
     }
+    // Last, in the same page: the loop as throttled, then with the slowdown lifted.
     const phoneCpu = await cpuProbe(page);
-    const slowdown = { main: phoneCpu.main / photo.plainCpu.main, worker: phoneCpu.worker / photo.plainCpu.worker };
+    await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const plainCpu = await cpuProbe(page);
+    const slowdown = { main: phoneCpu.main / plainCpu.main, worker: phoneCpu.worker / plainCpu.worker };
     return { photo, first, measured, decodes, slowdown };
   } finally {
     await p?.context.close();
@@ -300,6 +320,7 @@ export function compressLines(result) {
   const decode = median(decodes.map((d) => d.ms));
   const longest = Math.max(...measured.map((r) => r.longestTask));
   const longTasks = measured.reduce((n, r) => n + r.longTasks, 0);
+  const scripts = measured.map((r) => r.longestScript).filter((n) => n !== null);
   const workers = measured.every((r) => r.workers > 0);
   return [
     `Photo compression on the phone profile: ${WIDTH}×${HEIGHT} JPEG of ${mb(photo.bytes)} → ${first.width}×${first.height} (${(median(measured.map((r) => r.bytes)) / 1024).toFixed(0)} KB), through the report form:`,
@@ -312,10 +333,18 @@ export function compressLines(result) {
     line('ratio compress / decode:', (compress / decode).toFixed(2)),
     line(
       'longest main-thread task while compressing:',
-      `${ms(longest)}, ${longTasks} long task(s) in ${measured.length} compressions; first photo ${ms(first.longestTask)}, ${first.longTasks}`,
+      `${ms(longest)}, ${longTasks} long task(s) in ${measured.length} compressions`,
     ),
     line(
-      'CPU slowdown felt (same loop vs an unthrottled page):',
+      'longest script in a long frame meanwhile:',
+      scripts.length ? ms(Math.max(...scripts)) : 'none (no frame over 50 ms)',
+    ),
+    line(
+      'first photo, longest main-thread task:',
+      `${ms(first.longestTask)}, ${first.longTasks} long task(s) (loading the compressor included)`,
+    ),
+    line(
+      'CPU slowdown felt (same loop, unthrottled = 1):',
       `main thread ${slowdown.main.toFixed(1)}×, worker ${slowdown.worker.toFixed(1)}×`,
     ),
   ];
