@@ -126,7 +126,7 @@ function seedRecruitments(db: Db, random: SeededRandom, anchor: number): void {
       time: dateTimeText(at),
       at,
     });
-    at -= random.int(40, 200) * HOUR;
+    at -= random.int(40, 200) * HOUR + random.int(0, 3599) * 1000;
   }
   for (const draft of drafts.reverse()) insert.run(draft);
 }
@@ -177,7 +177,7 @@ function seedCategoryNotices(db: Db, random: SeededRandom, anchor: number): void
       random.int(20, 2000),
       dateTimeText(at),
     ]);
-    at -= random.int(48, 240) * HOUR;
+    at -= random.int(48, 240) * HOUR + random.int(0, 3599) * 1000;
   }
   for (const draft of drafts.reverse()) insert.run(...draft);
 }
