@@ -59,6 +59,10 @@ export interface OutsideAddresses {
   noticeFolder: string;
   /** Reverse geocoder: asked with `location=<lng>,<lat>`, answers `regeocode.formatted_address`. */
   geocoder: string;
+  /** The county job site (its `/api/common/...` paths); never sent the backend's token. */
+  jobSite: string;
+  /** The category-notice service (`/wisdom/notices/categoryfind/2`), a backend address of its own. */
+  noticeCategory: string;
 }
 
 declare global {
@@ -118,6 +122,8 @@ export function defaultConfig(origin: string): AppConfig {
       weather: `${o}/weather/qitong`,
       noticeFolder: `${o}/qitong/tzgg/202407/`,
       geocoder: `${o}/geocoder`,
+      jobSite: `${o}/jobsite`,
+      noticeCategory: `${o}/notice-category`,
     },
   };
 }

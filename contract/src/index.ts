@@ -4,6 +4,7 @@ export * from './home';
 export * from './contacts';
 export * from './messages';
 export * from './events';
+export * from './board';
 export * from './paths';
 export * from './roles';
 export * from './endpoint';

@@ -5,6 +5,7 @@ import { homeEndpoints } from './home';
 import { launcherEndpoints, newsEndpoints } from './launcher';
 import { messagesEndpoints, noticesEndpoints } from './messages';
 import { eventsEndpoints } from './events';
+import { boardEndpoints, recruitmentEndpoints } from './board';
 
 export { accountEndpoints } from './account';
 export { contactsEndpoints } from './contacts';
@@ -12,6 +13,7 @@ export { homeEndpoints, type PageQuery } from './home';
 export { launcherEndpoints, newsEndpoints } from './launcher';
 export { messagesEndpoints, noticesEndpoints } from './messages';
 export { eventsEndpoints } from './events';
+export { boardEndpoints, recruitmentEndpoints } from './board';
 
 /** Every endpoint of the contract, one namespace per subsystem. */
 export const Endpoints = {
@@ -23,6 +25,8 @@ export const Endpoints = {
   messages: messagesEndpoints,
   notices: noticesEndpoints,
   events: eventsEndpoints,
+  board: boardEndpoints,
+  recruitment: recruitmentEndpoints,
 } as const;
 
 /** All descriptors in one list (for checks that walk every endpoint). */
