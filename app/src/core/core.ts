@@ -189,6 +189,8 @@ export interface OutsideServices {
 
 export interface Core {
   backend: DirectBackend;
+  /** The category notices: an outside address that never receives the backend token. */
+  noticeCategory: import('./outside/noticeCategory').NoticeCategoryService;
   outside: OutsideServices;
   client: BackendClient;
   api: Firstshow;

@@ -8,6 +8,7 @@ import { createDirectBackend } from './http';
 import { createLoginGuard } from './loginGuard';
 import { createOutbox } from './outbox';
 import { createOutsideServices } from './outside/login';
+import { createNoticeCategory } from './outside/noticeCategory';
 import { createBackendClient } from './request';
 import { createSessionStore } from './session';
 import { createUploader } from './upload';
@@ -32,6 +33,7 @@ export function createCore(platform: Platform, config: AppConfig, nav: Navigatio
 
   return {
     backend,
+    noticeCategory: createNoticeCategory(platform.http, config.outside.noticeCategory),
     outside: createOutsideServices(platform.http),
     client,
     api: createFirstshow(client),
