@@ -8,10 +8,10 @@ import { createDirectBackend } from './http';
 import { createLoginGuard } from './loginGuard';
 import { createOutbox } from './outbox';
 import { createOutsideServices } from './outside/login';
-import { createNoticeCategory } from './outside/noticeCategory';
 import { createBackendClient } from './request';
 import { createSessionStore } from './session';
 import { createUploader } from './upload';
+import { createNoticeCategory } from './outside/noticeCategory';
 
 /** `nav` is the app-level navigation: the login guard relaunches and switches tabs through it. */
 export function createCore(platform: Platform, config: AppConfig, nav: NavigationService): Core {
@@ -33,7 +33,6 @@ export function createCore(platform: Platform, config: AppConfig, nav: Navigatio
 
   return {
     backend,
-    noticeCategory: createNoticeCategory(platform.http, config.outside.noticeCategory),
     outside: createOutsideServices(platform.http),
     client,
     api: createFirstshow(client),
@@ -44,5 +43,6 @@ export function createCore(platform: Platform, config: AppConfig, nav: Navigatio
     createUploadQueue: (list) => uploader.createQueue(list),
     uploadFile: (filePath) => uploader.uploadFile(filePath),
     outbox,
+    noticeCategory: createNoticeCategory(platform.http, config.outside.noticeCategory),
   };
 }
