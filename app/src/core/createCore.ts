@@ -11,6 +11,7 @@ import { createOutsideServices } from './outside/login';
 import { createBackendClient } from './request';
 import { createSessionStore } from './session';
 import { createUploader } from './upload';
+import { createNoticeCategory } from './outside/noticeCategory';
 
 /** `nav` is the app-level navigation: the login guard relaunches and switches tabs through it. */
 export function createCore(platform: Platform, config: AppConfig, nav: NavigationService): Core {
@@ -42,5 +43,6 @@ export function createCore(platform: Platform, config: AppConfig, nav: Navigatio
     createUploadQueue: (list) => uploader.createQueue(list),
     uploadFile: (filePath) => uploader.uploadFile(filePath),
     outbox,
+    noticeCategory: createNoticeCategory(platform.http, config.outside.noticeCategory),
   };
 }
