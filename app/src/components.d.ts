@@ -17,6 +17,7 @@ declare module 'vue' {
     ContactRow: typeof import('./components/ContactRow.vue')['default']
     DirectoryRow: typeof import('./components/DirectoryRow.vue')['default']
     ElderSwitchRow: typeof import('./components/ElderSwitchRow.vue')['default']
+    FormSection: typeof import('./components/FormSection.vue')['default']
     GlyphTile: typeof import('./components/GlyphTile.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     ListState: typeof import('./components/ListState.vue')['default']
