@@ -35,7 +35,7 @@ const POSTS: BoardPost[] = [
   },
 ];
 
-async function mountBoard(reply: unknown) {
+async function mountBoard(reply: object | string) {
   const backend = new FakeBackend().on('GET', TYPES, { code: 200, rows: [] }).on('GET', LIST, reply);
   const h = await openPage<ModelOf<typeof boardPage>>('pages/BBS/BBS', {}, { backend, session: SESSION });
   return { ...h, ...(await mountView(BoardView, { page: h.page })) };

@@ -44,7 +44,7 @@ async function mountJobs() {
   return { ...h, ...(await mountView(JobsView, { page: h.page })) };
 }
 
-async function mountJob(reply: unknown = { data: { job: [JOB] } }) {
+async function mountJob(reply: object | string = { data: { job: [JOB] } }) {
   const backend = new FakeBackend().on('GET', SHOW, reply);
   const h = await openPage<ModelOf<typeof jobPage>>(
     'pages/recruit_and_employment_details/recruit_and_employment_details',
