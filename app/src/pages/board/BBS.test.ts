@@ -217,4 +217,22 @@ describe('the board list', () => {
     await h.tapTitleButton();
     expect(h.nav.last()?.url).toBe('/pages/BBS_release/BBS_release');
   });
+
+  it('a visitor is offered the login once and nothing is asked of the backend until there is a session', async () => {
+    const h = await openPage<Board>(ROUTE, {}, { backend: healthy(), modalAnswer: () => false });
+    expect(h.backend.requests).toEqual([]);
+    expect(h.page.state.loginNeeded).toBe(true);
+    expect(h.platform.modals).toHaveLength(1);
+    await h.hide();
+    await h.show();
+    expect(h.platform.modals).toHaveLength(1);
+    // Logged in meanwhile (the login page stores the session): the next show loads.
+    h.platform.storage.setStorageSync('user_information', {
+      statusCode: 200,
+      data: { code: 200, data: { id: 7, token: 'tok-7' } },
+    });
+    await h.show();
+    expect(h.page.state.loginNeeded).toBe(false);
+    expect(boardRequests(h)).toEqual([TYPES, `${LIST} 1`]);
+  });
 });

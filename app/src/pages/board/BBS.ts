@@ -14,6 +14,8 @@ export default definePage((ctx) => {
     total_message: 0,
     postTypeId: BOARD_POST_TYPE,
     BBS_type_list: [] as PostType[],
+    /** A visitor opened the board: nothing is asked for until a login. */
+    loginNeeded: false,
   });
 
   const pager = createPager<PostCard>({
@@ -55,8 +57,24 @@ export default definePage((ctx) => {
     }
   }
 
+  let asking: Promise<unknown> | undefined;
+  let asked = false;
+
+  function askLogin() {
+    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
+    return asking.then(() => undefined);
+  }
+
   /** Every show: the types, then page 1, unless a page was chosen meanwhile. */
   async function enter() {
+    // Without a session the backend can only refuse: a visitor is offered the login, once.
+    if (!ctx.session.hasSession()) {
+      state.loginNeeded = true;
+      if (asked) return;
+      asked = true;
+      return askLogin();
+    }
+    state.loginNeeded = false;
     const ticket = pager.claim();
     await loadTypes();
     if (!pager.isLatest(ticket)) return;
@@ -71,6 +89,7 @@ export default definePage((ctx) => {
     onNavigationBarButtonTap: () => ctx.nav.navigateTo(pageUrl('pages/BBS_release/BBS_release')),
     choosePage: (page: number) => pager.choose(page),
     retry: () => pager.retry(),
+    askLogin,
     // Page buttons at once: at 60 px each in 长辈版 only three fit beside the arrows on a phone.
     pagerPages: () => (ctx.elderMode.on ? 3 : 5),
     tapPost: (post: PostCard) => {

@@ -150,4 +150,17 @@ describe('post details', () => {
     h.page.tapPicture(-1);
     expect(h.platform.previews).toEqual([]);
   });
+
+  it('a visitor is offered the login; back with a session, the post is asked for', async () => {
+    const h = await openPage<Details>(ROUTE, { id: '42' }, { backend: backendWith(), modalAnswer: () => false });
+    expect(h.backend.requests).toEqual([]);
+    expect(h.page.state.loginNeeded).toBe(true);
+    expect(h.platform.modals).toHaveLength(1);
+    h.platform.storage.setStorageSync('user_information', {
+      statusCode: 200,
+      data: { code: 200, data: { id: 7, token: 'tok-7' } },
+    });
+    await h.show();
+    expect(h.page.state.status).toBe('ready');
+  });
 });

@@ -15,7 +15,25 @@ export default definePage((ctx) => {
     /** The count sent when the screen closes. */
     pageView: 0,
     status: 'loading' as LoadStatus,
+    /** A visitor opened the post: nothing is asked for until a login. */
+    loginNeeded: false,
   });
+
+  let asking: Promise<unknown> | undefined;
+
+  function askLogin() {
+    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
+    return asking.then(() => undefined);
+  }
+
+  function enter() {
+    if (!ctx.session.hasSession()) {
+      state.loginNeeded = true;
+      return askLogin();
+    }
+    state.loginNeeded = false;
+    return load();
+  }
 
   async function load() {
     state.status = 'loading';
@@ -51,8 +69,10 @@ export default definePage((ctx) => {
     state,
     onLoad(query: PageQuery) {
       state.BBS_id = textOf(query.id);
-      return load();
+      return enter();
     },
+    // Back from the login page: now the post can be asked for.
+    onShow: () => (state.loginNeeded && ctx.session.hasSession() ? enter() : undefined),
     /** Hidden (a page above, the app in the background): one more view on screen, a count without a number. */
     onHide() {
       const post = state.BBS_details;
@@ -67,6 +87,7 @@ export default definePage((ctx) => {
       sendView({ pageView: state.pageView, id: state.BBS_id });
     },
     retry: () => load(),
+    askLogin,
     /** "联系他" is inactive without a number. */
     canCall: () => (state.BBS_details?.telephone ?? '') !== '',
     tapCall() {

@@ -143,4 +143,11 @@ describe('job details', () => {
     expect(h.backend.requests).toEqual([]);
     expect(h.page.state.status).toBe('empty');
   });
+
+  it('a visitor sees the job, and no count is sent without a session', async () => {
+    const h = await openPage<Job>(ROUTE, { id: '41' }, { backend: siteWith() });
+    expect(h.page.state.status).toBe('ready');
+    await h.unload();
+    expect(h.backend.requestsTo(VIEW)).toEqual([]);
+  });
 });

@@ -110,7 +110,8 @@ export default definePage((ctx) => {
     // Only a job the backend has a count for gets one more; a job without a number sends nothing.
     onUnload() {
       const count = state.BBS_details?.pageView;
-      if (count === undefined) return;
+      // The count is the backend's: a visitor has no session to send it with.
+      if (count === undefined || !ctx.session.hasSession()) return;
       state.pageView = count + 1;
       ctx.backend
         .call(Endpoints.recruitment.view, { body: { pageView: state.pageView, id: state.BBS_id }, auth: true })
