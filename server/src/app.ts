@@ -21,6 +21,7 @@ import { fail } from './envelope';
 import { decorateRequests } from './kit';
 import { MSG_TOO_MANY } from './limits';
 import accountRoutes from './routes/account';
+import boardRoutes from './routes/board';
 import contactsRoutes from './routes/contacts';
 import devRoutes from './routes/dev';
 import eventRoutes from './routes/events';
@@ -33,6 +34,7 @@ import noticeRoutes from './routes/notices';
 import versionRoutes from './routes/version';
 import noticeFolderRoutes from './outside/noticeFolder';
 import geocoderRoutes from './outside/geocoder';
+import jobSiteRoutes from './outside/jobSite';
 import outsideRoutes from './outside/pages';
 
 export interface BuildOptions {
@@ -217,6 +219,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         messageRoutes,
         noticeRoutes,
         eventRoutes,
+        boardRoutes,
       ])
         await backend.register(routes, { ctx });
       if (settings.devTools) await backend.register(devRoutes, { ctx });
@@ -227,6 +230,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(outsideRoutes);
   await app.register(noticeFolderRoutes);
   await app.register(geocoderRoutes, { ctx });
+  await app.register(jobSiteRoutes, { ctx });
 
   if (options.appDist && fs.existsSync(options.appDist)) {
     // The build may add .br/.gz copies beside its files; they are sent to browsers that accept them.

@@ -1,4 +1,4 @@
-import { bannerSvg, eventPictureSvg, newsPictureSvg } from './svg';
+import { bannerSvg, boardPictureSvg, eventPictureSvg, newsPictureSvg, recruitmentPosterSvg } from './svg';
 import { pictogramSvg } from './pictograms';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './protocol';
 import { pdfDocument } from './pdf';
@@ -30,6 +30,16 @@ export function generatedAsset(relative: string): Asset | undefined {
   match = /^event\/(\d{1,2})\.svg$/.exec(relative);
   if (match) {
     const body = eventPictureSvg(Number(match[1]));
+    return body ? { body, mime: SVG } : undefined;
+  }
+  match = /^board\/(\d{1,2})\.svg$/.exec(relative);
+  if (match) {
+    const body = boardPictureSvg(Number(match[1]));
+    return body ? { body, mime: SVG } : undefined;
+  }
+  match = /^recruitment\/(\d{1,2})\.svg$/.exec(relative);
+  if (match) {
+    const body = recruitmentPosterSvg(Number(match[1]));
     return body ? { body, mime: SVG } : undefined;
   }
   match = /^icon\/([a-z0-9-]+)\.svg$/.exec(relative);

@@ -77,3 +77,42 @@ export function eventPictureSvg(index: number): string | undefined {
 <text x="20" y="40" font-family="sans-serif" font-size="22" fill="#333">现场照片 ${index}</text>
 </svg>`;
 }
+
+export const BOARD_PICTURE_COUNT = 18;
+
+const BOARD_SUBJECTS = ['农产品', '二手物品', '房屋', '农机', '家禽', '手工制品'];
+
+/** A photo of something offered or wanted on the board: 3:2 like a phone photo, cropped by the grid. */
+export function boardPictureSvg(index: number): string | undefined {
+  if (!Number.isInteger(index) || index < 1 || index > BOARD_PICTURE_COUNT) return undefined;
+  const back = PALETTE[(index * 5 + 2) % PALETTE.length];
+  const thing = PALETTE[(index * 7 + 3) % PALETTE.length];
+  const subject = BOARD_SUBJECTS[index % BOARD_SUBJECTS.length];
+  const r = 40 + ((index * 13) % 40);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">
+<rect width="480" height="320" fill="${back}" fill-opacity="0.35"/>
+<rect y="220" width="480" height="100" fill="#8B6B4A" fill-opacity="0.45"/>
+<circle cx="${140 + ((index * 29) % 120)}" cy="${200 - r / 2}" r="${r}" fill="${thing}"/>
+<rect x="${280 - ((index * 17) % 60)}" y="120" width="${90 + index * 3}" height="100" rx="10" fill="${thing}" fill-opacity="0.7"/>
+<text x="24" y="44" font-family="sans-serif" font-size="24" fill="#333">${escapeXml(subject)} 实拍 ${index}</text>
+</svg>`;
+}
+
+export const RECRUITMENT_POSTER_COUNT = 6;
+
+/** A recruitment poster attached to a seeded notice. */
+export function recruitmentPosterSvg(index: number): string | undefined {
+  if (!Number.isInteger(index) || index < 1 || index > RECRUITMENT_POSTER_COUNT) return undefined;
+  const from = PALETTE[(index * 3) % PALETTE.length];
+  const to = PALETTE[(index * 3 + 5) % PALETTE.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="600" height="800" fill="url(#g)"/>
+<text x="300" y="220" text-anchor="middle" font-family="sans-serif" font-size="96" font-weight="bold" fill="#fff">招聘</text>
+<text x="300" y="320" text-anchor="middle" font-family="sans-serif" font-size="36" fill="#fff">诚邀您的加入</text>
+<rect x="80" y="400" width="440" height="260" rx="16" fill="#fff" fill-opacity="0.85"/>
+<text x="300" y="480" text-anchor="middle" font-family="sans-serif" font-size="30" fill="#333">岗位 · 待遇 · 报名方式</text>
+<text x="300" y="560" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#555">详见公告正文</text>
+<text x="300" y="740" text-anchor="middle" font-family="sans-serif" font-size="24" fill="#fff">海报 ${index}</text>
+</svg>`;
+}

@@ -47,7 +47,7 @@ describe('message seed', () => {
     expect(db.prepare('SELECT id, type_name AS typeName FROM message_types ORDER BY sort').all()).toEqual(
       MESSAGE_TYPES,
     );
-    expect(db.prepare('SELECT count(*) AS n FROM notices').get()).toEqual({ n: NOTICE_TOTAL });
+    expect(db.prepare('SELECT count(*) AS n FROM notices WHERE type_id = 1').get()).toEqual({ n: NOTICE_TOTAL });
     // The added notices are older: the newest on the list stays the newest.
     expect(db.prepare('SELECT max(update_time) AS t FROM notices').get()).toEqual(newestBefore);
     // Rows already on file stay for everyone; the new entry is for cadres and county staff.

@@ -88,7 +88,7 @@ describe('migrations', () => {
       db.prepare('SELECT id, telephone, password_hash FROM users WHERE id <= ? ORDER BY id').all(before.length),
     ).toEqual(before);
     expect(db.prepare('SELECT content FROM feedback').all()).toEqual([{ content: '旧的意见' }]);
-    expect(db.prepare('SELECT count(*) AS n FROM notices').get()).toEqual({ n: NOTICE_TOTAL });
+    expect(db.prepare('SELECT count(*) AS n FROM notices WHERE type_id = 1').get()).toEqual({ n: NOTICE_TOTAL });
     expect(db.prepare('SELECT module_name, day_start, count FROM api_record_days ORDER BY day_start').all()).toEqual([
       { module_name: '投票', day_start: countyMidnight(late - 3600_000), count: 1 },
       { module_name: '投票', day_start: countyMidnight(late), count: 2 },

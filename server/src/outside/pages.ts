@@ -189,6 +189,14 @@ const SERVICES: Record<string, OutsideService> = {
     ],
   },
 };
+SERVICES.jobsite = {
+  title: '栖桐县就业服务网',
+  rows: [
+    ['企业信息', '单位简介、地址与联系方式'],
+    ['职位信息', '岗位职责、任职要求与待遇'],
+    ['求职登记', '在线登记求职意向'],
+  ],
+};
 SERVICES['farm-subsidy'] = {
   title: '农业补贴',
   rows: [

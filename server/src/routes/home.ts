@@ -57,12 +57,15 @@ export default async function homeRoutes(app: FastifyInstance, { ctx }: RouteOpt
 
   const noticePage = (request: FastifyRequest): PagedEnvelope<NoticeItem> => {
     const { pageSize, offset } = paged(request.query as Record<string, unknown>);
+    // Category 2 holds the recruitment notices, listed on their own page.
     const rows = ctx.db
       .prepare(
-        'SELECT hid, title, origin, update_time AS updateTime, page_views AS pageViews FROM notices ORDER BY update_time DESC, hid DESC LIMIT ? OFFSET ?',
+        'SELECT hid, title, origin, update_time AS updateTime, page_views AS pageViews FROM notices WHERE type_id = 1 ORDER BY update_time DESC, hid DESC LIMIT ? OFFSET ?',
       )
       .all(pageSize, offset) as NoticeItem[];
-    const { total } = ctx.db.prepare('SELECT count(*) AS total FROM notices').get() as { total: number };
+    const { total } = ctx.db.prepare('SELECT count(*) AS total FROM notices WHERE type_id = 1').get() as {
+      total: number;
+    };
     return okRows(rows, total);
   };
 
