@@ -80,21 +80,18 @@ export function eventPictureSvg(index: number): string | undefined {
 
 export const BOARD_PICTURE_COUNT = 18;
 
-const BOARD_SUBJECTS = ['农产品', '二手物品', '房屋', '农机', '家禽', '手工制品'];
-
 /** A photo of something offered or wanted on the board: 3:2 like a phone photo, cropped by the grid. */
 export function boardPictureSvg(index: number): string | undefined {
   if (!Number.isInteger(index) || index < 1 || index > BOARD_PICTURE_COUNT) return undefined;
   const back = PALETTE[(index * 5 + 2) % PALETTE.length];
   const thing = PALETTE[(index * 7 + 3) % PALETTE.length];
-  const subject = BOARD_SUBJECTS[index % BOARD_SUBJECTS.length];
   const r = 40 + ((index * 13) % 40);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">
 <rect width="480" height="320" fill="${back}" fill-opacity="0.35"/>
 <rect y="220" width="480" height="100" fill="#8B6B4A" fill-opacity="0.45"/>
 <circle cx="${140 + ((index * 29) % 120)}" cy="${200 - r / 2}" r="${r}" fill="${thing}"/>
 <rect x="${280 - ((index * 17) % 60)}" y="120" width="${90 + index * 3}" height="100" rx="10" fill="${thing}" fill-opacity="0.7"/>
-<text x="24" y="44" font-family="sans-serif" font-size="24" fill="#333">${escapeXml(subject)} 实拍 ${index}</text>
+<text x="24" y="44" font-family="sans-serif" font-size="24" fill="#333">实物照片 ${index}</text>
 </svg>`;
 }
 

@@ -22,6 +22,7 @@ export const POST_TYPES = [
   { id: 1, typeName: '供求信息' },
   { id: 2, typeName: '招聘就业' },
 ];
+/** At scale 1 and below; posts and jobs grow with a larger scale. */
 export const SEEDED_POSTS = 150;
 export const SEEDED_RECRUITMENTS = 40;
 export const SEEDED_JOBS = 250;
@@ -45,13 +46,15 @@ const isEmpty = (db: Db, table: string, where = '') =>
 export function seedBoard(db: Db, options: SeedOptions = {}): void {
   const anchor = options.anchor ?? Date.now();
   const random = new SeededRandom(SEED);
+  // Benchmarks scale the lists up; below 1 they keep their size, so every page and case stays.
+  const scale = Math.max(1, options.scale ?? 1);
   if (isEmpty(db, 'bbs_types')) {
     const insert = db.prepare('INSERT INTO bbs_types (id, type_name, sort) VALUES (?, ?, ?)');
     POST_TYPES.forEach((type, index) => insert.run(type.id, type.typeName, index + 1));
   }
-  if (isEmpty(db, 'bbs_posts')) seedPosts(db, random, anchor);
+  if (isEmpty(db, 'bbs_posts')) seedPosts(db, random, anchor, Math.round(SEEDED_POSTS * scale));
   if (isEmpty(db, 'recruitments')) seedRecruitments(db, random, anchor);
-  if (isEmpty(db, 'site_jobs')) seedJobs(db, random, anchor);
+  if (isEmpty(db, 'site_jobs')) seedJobs(db, random, anchor, Math.round(SEEDED_JOBS * scale));
   if (isEmpty(db, 'notices', `WHERE type_id = ${RECRUITMENT_NOTICE_TYPE}`)) seedCategoryNotices(db, random, anchor);
 }
 
@@ -63,7 +66,7 @@ interface Author {
   village: string;
 }
 
-function seedPosts(db: Db, random: SeededRandom, anchor: number): void {
+function seedPosts(db: Db, random: SeededRandom, anchor: number, total: number): void {
   const residents = db
     .prepare(
       `SELECT id, user_name AS name, telephone, township, village FROM users
@@ -77,7 +80,7 @@ function seedPosts(db: Db, random: SeededRandom, anchor: number): void {
   );
   const drafts = [];
   let at = anchor - random.int(1, 3) * HOUR;
-  for (let i = 0; i < SEEDED_POSTS; i++) {
+  for (let i = 0; i < total; i++) {
     // A few of the demo resident's own among them.
     const author = demo && i % 37 === 5 ? demo : random.pick(residents);
     const pictures = i < FIRST_PICTURE_COUNTS.length ? FIRST_PICTURE_COUNTS[i] : random.pick(PICTURE_COUNTS);
@@ -126,12 +129,12 @@ function seedRecruitments(db: Db, random: SeededRandom, anchor: number): void {
       time: dateTimeText(at),
       at,
     });
-    at -= random.int(40, 200) * HOUR;
+    at -= random.int(40, 200) * HOUR + random.int(0, 3599) * 1000;
   }
   for (const draft of drafts.reverse()) insert.run(draft);
 }
 
-function seedJobs(db: Db, random: SeededRandom, anchor: number): void {
+function seedJobs(db: Db, random: SeededRandom, anchor: number, total: number): void {
   const employers = companies(random);
   const insert = db.prepare(
     `INSERT INTO site_jobs (id, company_id, company_name, jobs_name, jobs_content, amount, age, education_cn,
@@ -141,11 +144,11 @@ function seedJobs(db: Db, random: SeededRandom, anchor: number): void {
   );
   const count = db.prepare('INSERT INTO job_views (job_id, page_view) VALUES (?, ?)');
   let at = anchor - random.int(1, 5) * HOUR;
-  for (let i = 0; i < SEEDED_JOBS; i++) {
+  for (let i = 0; i < total; i++) {
     const company = random.pick(employers);
     // Edited on the site: microseconds; imported in bulk: none.
     const micro = random.int(0, 4) === 0 ? String(random.int(1, 999999)).padStart(6, '0') : '000000';
-    const id = JOB_FIRST_ID + SEEDED_JOBS - 1 - i;
+    const id = JOB_FIRST_ID + total - 1 - i;
     insert.run({
       id,
       companyId: company.id,
@@ -177,7 +180,7 @@ function seedCategoryNotices(db: Db, random: SeededRandom, anchor: number): void
       random.int(20, 2000),
       dateTimeText(at),
     ]);
-    at -= random.int(48, 240) * HOUR;
+    at -= random.int(48, 240) * HOUR + random.int(0, 3599) * 1000;
   }
   for (const draft of drafts.reverse()) insert.run(...draft);
 }
