@@ -101,6 +101,7 @@ describe.each(FORMS)('$form', (c) => {
     ]);
     c.type(h, '出售自家种的高山茶叶');
     await addPictures(h, 'album', { path: 'a.jpg', size: 10 });
+    expect(h.page.state.form.tempFilePaths).toEqual(['a.jpg']);
     await h.page.tapRelease();
     await h.flush();
 
