@@ -56,6 +56,7 @@ function queryFor(route: RouteName, origin: string): string {
     'pages/app/app': { index: '34' },
     'pages/home_third_show/home_third_show': { id: '204', title: '便民服务' },
     'pages/notice_detail/notice_detail': { e: '1' },
+    'pages/recruit_detail/recruit_detail': { e: '1' },
     'pages/message_details/message_details': { message_id: '1' },
     'pages/addressbook_cun/addressbook_cun': { name: '梧桐镇' },
     'pages/addressbook_units/addressbook_units': { id: '1', unitName: '栖桐县县直单位' },

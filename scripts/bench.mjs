@@ -11,6 +11,7 @@ import { findChromium, HOW_TO_GET_CHROMIUM } from './find-chromium.mjs';
 import { RESIDENT, runContactsSearchBench, startScaledStandIn } from './bench-contacts-search.mjs';
 import { benchVillage, villageLines } from './bench-contacts-village.mjs';
 import { benchInbox, inboxLines } from './bench-inbox.mjs';
+import { benchCompress, compressLines } from './bench-compress.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18281);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -29,6 +30,12 @@ const READING_MS = 3000;
 // Throttled loads vary from one to the next: warm the server up, then report the median of several.
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
 const REPEAT_SAMPLES = Math.max(3, Math.ceil(SAMPLES / 2));
+// BENCH_ONLY=compress runs the photo compression alone (quicker while working on it).
+const ONLY = process.env.BENCH_ONLY;
+if (ONLY !== undefined && ONLY !== 'compress') {
+  console.error(`BENCH_ONLY=${ONLY}: only "compress" is known`);
+  process.exit(1);
+}
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -288,85 +295,93 @@ try {
       '--disable-sync',
     ],
   });
-  await timeToReady(browser, `${ORIGIN}/`, session);
-  await timeToReady(browser, `${ORIGIN}/bench-static.html`, session);
-  const apps = [];
-  const plains = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    apps.push(await timeToReady(browser, `${ORIGIN}/`, session, { tapNews: true }));
-    plains.push(await timeToReady(browser, `${ORIGIN}/bench-static.html`, session));
-  }
-  const appRepeats = [];
-  const plainRepeats = [];
-  for (let i = 0; i < REPEAT_SAMPLES; i++) {
-    appRepeats.push(await repeatVisit(browser, `${ORIGIN}/`, session, { worker: true }));
-    plainRepeats.push(await repeatVisit(browser, `${ORIGIN}/bench-static.html`, session, { worker: false }));
-  }
-  const news = await newsHeap(browser, session);
-  const inbox = await benchInbox({ browser, phone, origin: ORIGIN, baseUrl: API, credentials: RESIDENT });
-  // A second stand-in, seeded at SEED_SCALE=10, for the address book: a large village, then the search.
-  const scaled = await startScaledStandIn({ appDist: dist });
-  let village;
-  try {
-    village = await benchVillage({
-      browser,
-      phone,
-      origin: scaled.origin,
-      baseUrl: scaled.baseUrl,
-      credentials: RESIDENT,
-    });
-  } catch (error) {
-    scaled.stop();
-    throw error;
-  }
-  await browser.close();
+  if (ONLY === 'compress') {
+    const compress = await benchCompress({ browser, phone, origin: ORIGIN, baseUrl: API, credentials: RESIDENT });
+    await browser.close();
+    for (const text of compressLines(compress)) console.log(text);
+  } else {
+    await timeToReady(browser, `${ORIGIN}/`, session);
+    await timeToReady(browser, `${ORIGIN}/bench-static.html`, session);
+    const apps = [];
+    const plains = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      apps.push(await timeToReady(browser, `${ORIGIN}/`, session, { tapNews: true }));
+      plains.push(await timeToReady(browser, `${ORIGIN}/bench-static.html`, session));
+    }
+    const appRepeats = [];
+    const plainRepeats = [];
+    for (let i = 0; i < REPEAT_SAMPLES; i++) {
+      appRepeats.push(await repeatVisit(browser, `${ORIGIN}/`, session, { worker: true }));
+      plainRepeats.push(await repeatVisit(browser, `${ORIGIN}/bench-static.html`, session, { worker: false }));
+    }
+    const news = await newsHeap(browser, session);
+    const inbox = await benchInbox({ browser, phone, origin: ORIGIN, baseUrl: API, credentials: RESIDENT });
+    const compress = await benchCompress({ browser, phone, origin: ORIGIN, baseUrl: API, credentials: RESIDENT });
+    // A second stand-in, seeded at SEED_SCALE=10, for the address book: a large village, then the search.
+    const scaled = await startScaledStandIn({ appDist: dist });
+    let village;
+    try {
+      village = await benchVillage({
+        browser,
+        phone,
+        origin: scaled.origin,
+        baseUrl: scaled.baseUrl,
+        credentials: RESIDENT,
+      });
+    } catch (error) {
+      scaled.stop();
+      throw error;
+    }
+    await browser.close();
 
-  const sorted = (list) => list.map((x) => x.ms).sort((a, b) => a - b);
-  const min = (list) => sorted(list)[0];
-  const median = (list) => sorted(list)[Math.floor(list.length / 2)];
-  const ms = (n) => `${n.toFixed(0)} ms`;
-  const line = (label, value) => console.log(`${label.padEnd(56)}${value}`);
-  const pair = (label, app, plain) => {
-    line(`${label}, app:`, `min ${ms(min(app))}, median ${ms(median(app))}`);
-    line(`${label}, static page:`, `min ${ms(min(plain))}, median ${ms(median(plain))}`);
-    line(
-      `${label}, ratio app / static:`,
-      `min ${(min(app) / min(plain)).toFixed(2)}, median ${(median(app) / median(plain)).toFixed(2)}`,
+    const sorted = (list) => list.map((x) => x.ms).sort((a, b) => a - b);
+    const min = (list) => sorted(list)[0];
+    const median = (list) => sorted(list)[Math.floor(list.length / 2)];
+    const ms = (n) => `${n.toFixed(0)} ms`;
+    const line = (label, value) => console.log(`${label.padEnd(56)}${value}`);
+    const pair = (label, app, plain) => {
+      line(`${label}, app:`, `min ${ms(min(app))}, median ${ms(median(app))}`);
+      line(`${label}, static page:`, `min ${ms(min(plain))}, median ${ms(median(plain))}`);
+      line(
+        `${label}, ratio app / static:`,
+        `min ${(min(app) / min(plain)).toFixed(2)}, median ${(median(app) / median(plain)).toFixed(2)}`,
+      );
+    };
+    const app = apps.find((a) => a.ms === median(apps));
+    const taps = apps.map((a) => ({ ms: a.tap }));
+
+    console.log(
+      `Phone profile: CPU ${CPU_SLOWDOWN}x slower, slow 4G (150 ms, 1.6 Mbit/s down), logged-in resident; ${SAMPLES} cold loads and ${REPEAT_SAMPLES} repeat visits each, after a warm-up`,
     );
-  };
-  const app = apps.find((a) => a.ms === median(apps));
-  const taps = apps.map((a) => ({ ms: a.tap }));
-
-  console.log(
-    `Phone profile: CPU ${CPU_SLOWDOWN}x slower, slow 4G (150 ms, 1.6 Mbit/s down), logged-in resident; ${SAMPLES} cold loads and ${REPEAT_SAMPLES} repeat visits each, after a warm-up`,
-  );
-  console.log(`cold samples, app: ${apps.map((a) => a.ms.toFixed(0)).join(', ')} ms`);
-  console.log(`cold samples, static: ${plains.map((p) => p.ms.toFixed(0)).join(', ')} ms`);
-  console.log(`repeat samples, app: ${appRepeats.map((a) => a.ms.toFixed(0)).join(', ')} ms`);
-  console.log(`repeat samples, static: ${plainRepeats.map((p) => p.ms.toFixed(0)).join(', ')} ms`);
-  pair('cold: home ready (grid, notices, news)', apps, plains);
-  pair('repeat visit (app worker active)', appRepeats, plainRepeats);
-  line(
-    'tap on 新闻专栏 → articles shown:',
-    `min ${ms(min(taps))}, median ${ms(median(taps))} (${taps.map((t) => t.ms.toFixed(0)).join(', ')})`,
-  );
-  line('JavaScript transferred before ready:', `${kb(app.js)} (compressed as sent)`);
-  line('CSS transferred before ready:', `${kb(app.css)} (compressed as sent)`);
-  line(
-    `JS heap, news column, ${news.one.pages} page(s) (${news.one.count} articles):`,
-    `${news.one.usedMB.toFixed(1)} MB`,
-  );
-  line(
-    `JS heap, news column, ${news.all.pages} pages (${news.all.count} articles):`,
-    `${news.all.usedMB.toFixed(1)} MB`,
-  );
-  line('JS heap ratio, all pages / 1 page:', (news.all.usedMB / news.one.usedMB).toFixed(2));
-  for (const text of inboxLines(inbox)) console.log(text);
-  for (const text of villageLines(village)) console.log(text);
-  try {
-    await runContactsSearchBench(scaled);
-  } finally {
-    scaled.stop();
+    console.log(`cold samples, app: ${apps.map((a) => a.ms.toFixed(0)).join(', ')} ms`);
+    console.log(`cold samples, static: ${plains.map((p) => p.ms.toFixed(0)).join(', ')} ms`);
+    console.log(`repeat samples, app: ${appRepeats.map((a) => a.ms.toFixed(0)).join(', ')} ms`);
+    console.log(`repeat samples, static: ${plainRepeats.map((p) => p.ms.toFixed(0)).join(', ')} ms`);
+    pair('cold: home ready (grid, notices, news)', apps, plains);
+    pair('repeat visit (app worker active)', appRepeats, plainRepeats);
+    line(
+      'tap on 新闻专栏 → articles shown:',
+      `min ${ms(min(taps))}, median ${ms(median(taps))} (${taps.map((t) => t.ms.toFixed(0)).join(', ')})`,
+    );
+    line('JavaScript transferred before ready:', `${kb(app.js)} (compressed as sent)`);
+    line('CSS transferred before ready:', `${kb(app.css)} (compressed as sent)`);
+    line(
+      `JS heap, news column, ${news.one.pages} page(s) (${news.one.count} articles):`,
+      `${news.one.usedMB.toFixed(1)} MB`,
+    );
+    line(
+      `JS heap, news column, ${news.all.pages} pages (${news.all.count} articles):`,
+      `${news.all.usedMB.toFixed(1)} MB`,
+    );
+    line('JS heap ratio, all pages / 1 page:', (news.all.usedMB / news.one.usedMB).toFixed(2));
+    for (const text of inboxLines(inbox)) console.log(text);
+    for (const text of compressLines(compress)) console.log(text);
+    for (const text of villageLines(village)) console.log(text);
+    try {
+      await runContactsSearchBench(scaled);
+    } finally {
+      scaled.stop();
+    }
   }
 } finally {
   process.kill(-server.pid, 'SIGTERM');

@@ -210,6 +210,8 @@ export interface Core {
   uploadFile(filePath: string): Promise<string>;
   /** Reports kept on the device until the backend takes them; started at launch. */
   outbox: Outbox;
+  /** The category notices: an outside address that never receives the backend token. */
+  noticeCategory: import('./outside/noticeCategory').NoticeCategoryService;
 }
 
 export type { ToastIcon };

@@ -12,6 +12,7 @@ import { createJobSite } from './outside/jobSite';
 import { createBackendClient } from './request';
 import { createSessionStore } from './session';
 import { createUploader } from './upload';
+import { createNoticeCategory } from './outside/noticeCategory';
 
 /** `nav` is the app-level navigation: the login guard relaunches and switches tabs through it. */
 export function createCore(platform: Platform, config: AppConfig, nav: NavigationService): Core {
@@ -44,5 +45,6 @@ export function createCore(platform: Platform, config: AppConfig, nav: Navigatio
     createUploadQueue: (list) => uploader.createQueue(list),
     uploadFile: (filePath) => uploader.uploadFile(filePath),
     outbox,
+    noticeCategory: createNoticeCategory(platform.http, config.outside.noticeCategory),
   };
 }

@@ -1037,6 +1037,27 @@ const ROWS: Row[] = [
       },
     ];
   })(),
+  /* Recruitment notice details (recruit_detail) and the category notices (more_recruit) */
+  ...((): Row[] => {
+    const shownState = (h: AnyPage) => ({
+      screenState: ['failed', 'empty'].includes(h.page.state.status) ? `recruitment ${h.page.state.status}` : undefined,
+    });
+    return [
+      {
+        exchange: 'recruitment notice details',
+        method: 'GET',
+        path: '/wisdom/recruitment/getInfo/41',
+        run: (b) =>
+          onPage(['pages/recruit_detail/recruit_detail', { e: '41' }], { session: SESSION }, b, undefined, shownState),
+      },
+      {
+        exchange: 'category notices (outside)',
+        method: 'GET',
+        path: '/outside/notice-category/wisdom/notices/categoryfind/2',
+        run: (b) => onPage('pages/more_recruit/more_recruit', { session: SESSION }, b, undefined, shownState),
+      },
+    ];
+  })(),
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { codeIs, Endpoints } from '@qitong/contract';
 import { definePage, type PageQuery } from '../../shell/page';
 import { fieldOf, type LoadStatus } from '../../core/loadable';
-import { codeOf, isRecord, pictureUrls, processOf, sessionEnded, textOf, type ProcessStep } from './parts/listsReplies';
+import { codeOf, isRecord, pictureUrls, sessionEnded, textOf } from '../../core/replies';
+import { processOf, type ProcessStep } from './parts/listsReplies';
 
 export interface ReportContent {
   typeName: string;

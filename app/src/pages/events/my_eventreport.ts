@@ -4,7 +4,8 @@ import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { fieldOf, type LoadStatus } from '../../core/loadable';
 import type { OutboxItem } from '../../core/outbox';
-import { codeOf, reportRowsOf, sessionEnded, type ReportRow } from './parts/listsReplies';
+import { codeOf, sessionEnded } from '../../core/replies';
+import { reportRowsOf, type ReportRow } from './parts/listsReplies';
 
 export type ReportsStatus = LoadStatus | 'login';
 

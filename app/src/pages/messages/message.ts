@@ -3,7 +3,8 @@ import { codeIs, Endpoints, type MessageItem, type MessageType } from '@qitong/c
 import { definePage, entryHooks } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { fieldOf, type LoadStatus } from '../../core/loadable';
-import { codeOf, inboxRowsOf, isRead, sessionEnded, textOf, typesOf } from './parts/inboxReplies';
+import { codeOf, sessionEnded, textOf } from '../../core/replies';
+import { inboxRowsOf, isRead, typesOf } from './parts/inboxReplies';
 
 /** What the list area draws; "login" stands in for a list nobody may ask for yet. */
 export type InboxStatus = LoadStatus | 'login';

@@ -3,7 +3,8 @@ import { codeIs, Endpoints, type MessageItem } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { fieldOf, type LoadStatus } from '../../core/loadable';
 import { openDownloaded, underBase } from '../../features/documents/openDownloaded';
-import { attachmentPath, codeOf, detailsOf, sessionEnded, textOf } from './parts/inboxReplies';
+import { codeOf, sessionEnded, textOf } from '../../core/replies';
+import { attachmentPath, detailsOf } from './parts/inboxReplies';
 
 export const NO_MESSAGE = '该通知不存在或已删除';
 export const REFUSED = '无法查看该通知';

@@ -1,36 +1,11 @@
 import { markRaw } from 'vue';
-import { codeIs, type Code, type MessageItem, type MessageType } from '@qitong/contract';
-import type { PageContext } from '../../../shell/page';
-import { fieldOf } from '../../../core/loadable';
-
-export const SESSION_EXPIRED = '您未登录请重新登录！';
-
-/** Absent, null and non-text fields read as nothing: a row never shows "null" or "undefined". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import type { MessageItem, MessageType } from '@qitong/contract';
+import { isRecord, textOf } from '../../../core/replies';
 
 /** Only 1 or "1" is read; 0, null, an absent field or any other value shows the dot. */
 export function isRead(value: unknown): boolean {
   return value === 1 || value === '1';
 }
-
-export function codeOf(reply: unknown): Code | undefined {
-  const code = fieldOf(reply, 'code');
-  return typeof code === 'number' || typeof code === 'string' ? code : undefined;
-}
-
-/** Code 401: runs the session-expiry reaction and says so. */
-export function sessionEnded(ctx: Pick<PageContext, 'guard'>, reply: unknown): boolean {
-  if (!codeIs(codeOf(reply), 401)) return false;
-  ctx.guard.sessionExpired(SESSION_EXPIRED);
-  return true;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The types of a reply's `rows`; a type without an id cannot be listed, so it is left out. */
 export function typesOf(rows: unknown): MessageType[] | undefined {
