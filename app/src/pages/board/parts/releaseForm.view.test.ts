@@ -40,7 +40,7 @@ describe.each(FORMS)('%s view', (_form, route, post, view, testid, headings) => 
 
   it('draws its sections in order, the picture limit and "确认发布"; the types are not shown', async () => {
     const { root, one } = await mount({ code: 200 });
-    expect([...root.querySelectorAll('.board-release__heading')].map((e) => e.textContent?.trim())).toEqual(headings);
+    expect([...root.querySelectorAll('.qt-form-section__heading')].map((e) => e.textContent?.trim())).toEqual(headings);
     expect(root.textContent).toContain('最多选择9张图片');
     expect(root.textContent).not.toContain('供求信息');
     expect(one(`${testid}-content`)?.getAttribute('placeholder')).toBe('请输入您要发布的内容');
