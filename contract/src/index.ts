@@ -5,6 +5,7 @@ export * from './contacts';
 export * from './messages';
 export * from './events';
 export * from './board';
+export * from './voting';
 export * from './paths';
 export * from './roles';
 export * from './endpoint';

@@ -6,6 +6,7 @@ import { launcherEndpoints, newsEndpoints } from './launcher';
 import { messagesEndpoints, noticesEndpoints } from './messages';
 import { eventsEndpoints } from './events';
 import { boardEndpoints, recruitmentEndpoints } from './board';
+import { votingEndpoints } from './voting';
 
 export { accountEndpoints } from './account';
 export { contactsEndpoints } from './contacts';
@@ -14,6 +15,7 @@ export { launcherEndpoints, newsEndpoints } from './launcher';
 export { messagesEndpoints, noticesEndpoints } from './messages';
 export { eventsEndpoints } from './events';
 export { boardEndpoints, recruitmentEndpoints } from './board';
+export { votingEndpoints } from './voting';
 
 /** Every endpoint of the contract, one namespace per subsystem. */
 export const Endpoints = {
@@ -27,6 +29,7 @@ export const Endpoints = {
   events: eventsEndpoints,
   board: boardEndpoints,
   recruitment: recruitmentEndpoints,
+  voting: votingEndpoints,
 } as const;
 
 /** All descriptors in one list (for checks that walk every endpoint). */
