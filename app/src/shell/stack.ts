@@ -126,6 +126,22 @@ export class PageStack {
     if (this.pages().includes(page)) this.call(page, hook);
   }
 
+  /**
+   * Offers the user's back action to the page in front; true when it handled the move itself.
+   * A hook that throws counts as not handled, so back still works.
+   */
+  backPressed(): boolean {
+    const page = this.top();
+    const hook = page?.model.onBackPress;
+    if (!page || typeof hook !== 'function') return false;
+    try {
+      return hook.call(page.model) === true;
+    } catch (error) {
+      this.host.failed?.(error, page);
+      return false;
+    }
+  }
+
   /** Resolves once every operation asked for so far has run. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined);
