@@ -897,6 +897,57 @@ const ROWS: Row[] = [
       },
     ];
   })(),
+  /* The ballot (vote_to_vote) */
+  ...((): Row[] => {
+    const ROUTE: [string, Record<string, string>] = [
+      'pages/vote_to_vote/vote_to_vote',
+      { id: '31', endTime: '2026-12-30 18:00:00' },
+    ];
+    const INFO = '/wisdom/vote/getVoteInfo';
+    const CAST = '/wisdom/voteResult/addTVoteResultById';
+    const VOTE = {
+      voteTheme: '文化广场命名',
+      voteContent: '选一个名字',
+      voteAnoy: 0,
+      voteModel: 2,
+      voteRule: '',
+      startTime: '2026-12-20 08:00:00',
+      endTime: '2026-12-30 18:00:00',
+      tVoteComponents: [
+        { component: '栖桐广场', compId: 101 },
+        { component: '东山广场', compId: 102 },
+      ],
+    };
+    const withVote = (b: FakeBackend) => b.on('GET', INFO, { code: 200, msg: '操作成功', data: VOTE });
+    const ballotState = (h: AnyPage) => ({
+      screenState: ['failed', 'empty'].includes(h.page.state.status) ? `ballot ${h.page.state.status}` : undefined,
+    });
+    return [
+      {
+        exchange: 'ballot: the vote',
+        method: 'GET',
+        path: INFO,
+        run: (b) => onPage(ROUTE, { session: SESSION }, b, undefined, ballotState),
+      },
+      {
+        exchange: 'ballot: casting',
+        method: 'POST',
+        path: CAST,
+        run: (b) =>
+          onPage(
+            ROUTE,
+            { session: SESSION },
+            withVote(b),
+            (h: AnyPage) => {
+              h.page.tapOption(0);
+              h.page.tapOption(1);
+              return h.page.tapSubmit();
+            },
+            (h: AnyPage) => ({ typed: [...h.page.state.chosen], typedExpected: [0, 1] }),
+          ),
+      },
+    ];
+  })(),
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
