@@ -18,6 +18,7 @@ import type { HttpMethod, ToastIcon } from '../platform/types';
 import type { Drafts } from './drafts';
 import type { ElderMode } from './elderMode';
 import type { Outbox } from './outbox';
+import type { JobSite } from './outside/jobSite';
 
 /** Any endpoint descriptor of the contract. */
 export type AnyEndpoint = Endpoint<unknown, unknown, unknown>;
@@ -190,6 +191,8 @@ export interface OutsideServices {
 export interface Core {
   backend: DirectBackend;
   outside: OutsideServices;
+  /** The county job site (an outside service, never sent the backend's token). */
+  jobSite: JobSite;
   client: BackendClient;
   api: Firstshow;
   session: SessionStore;

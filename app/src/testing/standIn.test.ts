@@ -4,6 +4,7 @@ import { MESSAGE_TITLE_MAX, type HttpReply } from '@qitong/contract';
 import { CADRE, openTestServer, readDb, RESIDENT, type TestServer } from '../../../server/src/testing';
 import { FakeBackend, openPage } from './harness';
 import type { RecordedRequest } from '../platform/fake/backend';
+import { parsePageUrl } from '../shell/url';
 
 let server: TestServer;
 
@@ -202,5 +203,62 @@ describe('against the stand-in: the release form', () => {
     const form = await openPage(ROUTE, {}, { backend: standIn(), storage });
     expect(form.page.state.status).toBe('denied');
     expect(form.backend.requests.map((r) => r.path)).toEqual([`/wisdom/user/${form.ctx.session.userId()}`]);
+  });
+});
+
+describe('against the stand-in: the board and the job site', () => {
+  it('the board’s page 1 holds its newest posts; a post opened and closed counts one view, once a session', async () => {
+    const { storage } = await logIn();
+    const board = await openPage('pages/BBS/BBS', {}, { backend: standIn(), storage });
+    expect(board.page.state.BBS_message_list).toHaveLength(10);
+    expect(board.page.state.total_message).toBeGreaterThanOrEqual(150);
+    expect(board.page.pager.state.status).toBe('ready');
+    const first = board.page.state.BBS_message_list[0];
+
+    const visit = async () => {
+      const details = await openPage(
+        'pages/BBS_details/BBS_details',
+        { id: first.id },
+        { backend: standIn(), storage },
+      );
+      expect(details.page.state.status).toBe('ready');
+      const shown = details.page.state.BBS_details.pageView as number;
+      await details.unload();
+      return { shown, telephone: details.page.state.BBS_details.telephone as string };
+    };
+    const once = await visit();
+    expect(once.telephone).toMatch(/^1\d{10}$/);
+    const twice = await visit();
+    expect(twice.shown).toBe(once.shown + 1);
+    const thrice = await visit();
+    expect(thrice.shown).toBe(twice.shown);
+  });
+
+  it('the jobs list’s page 3, and a job’s link reaches the web view whole', async () => {
+    const { storage } = await logIn();
+    const jobs = await openPage(
+      'pages/recruit_and_employment/recruit_and_employment',
+      {},
+      { backend: standIn(), storage },
+    );
+    await jobs.page.choosePage(3);
+    await jobs.flush();
+    expect(jobs.page.pager.state.pageNum).toBe(3);
+    expect(jobs.page.state.BBS_message_list).toHaveLength(10);
+    expect(jobs.backend.last('/outside/jobsite/api/common/jobs_list')?.headers).toEqual({});
+    const card = jobs.page.state.BBS_message_list[0];
+    expect(card.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    const job = await openPage(
+      'pages/recruit_and_employment_details/recruit_and_employment_details',
+      { id: card.id },
+      { backend: standIn(), storage },
+    );
+    expect(job.page.state.status).toBe('ready');
+    job.page.tapJob();
+    const { route, query } = parsePageUrl(job.nav.last('navigateTo')!.url!);
+    expect(route).toBe('pages/web_view/web_view');
+    expect(query.url).toBe(job.page.state.BBS_details.job_url);
+    expect(query.url).toMatch(/\?.*&.*#/);
   });
 });
