@@ -22,8 +22,8 @@ test('a ballot cast on an open vote, then its results chart, and back lands on t
   const count = await cards.count();
 
   // The list mixes open, closed and already-voted votes: take the first that takes a ballot.
-  let cast = false;
-  for (let i = 0; i < count && !cast; i++) {
+  let castAt = -1;
+  for (let i = 0; i < count && castAt < 0; i++) {
     await cards.nth(i).click();
     const ballot = pageOf(page, BALLOT);
     const results = pageOf(page, RESULTS);
@@ -41,7 +41,7 @@ test('a ballot cast on an open vote, then its results chart, and back lands on t
     const outcome = page.getByText('提交成功！').or(page.getByText('提交失败！请重试'));
     await expect(outcome).toBeVisible();
     if (await page.getByText('提交成功！').isVisible()) {
-      cast = true;
+      castAt = i;
       await expect(list).toBeVisible({ timeout: 5000 });
       // The same vote again answers with the results now.
       await cards.nth(i).click();
@@ -52,7 +52,7 @@ test('a ballot cast on an open vote, then its results chart, and back lands on t
       await expect(list).toBeVisible();
     }
   }
-  expect(cast, 'an open vote the demo resident has not voted on').toBe(true);
+  expect(castAt, 'an open vote the demo resident has not voted on').toBeGreaterThanOrEqual(0);
 
   const results = pageOf(page, RESULTS);
   await expect(results.getByText('投票结果')).toBeVisible();
@@ -62,9 +62,26 @@ test('a ballot cast on an open vote, then its results chart, and back lands on t
   const box = (await canvas.boundingBox())!;
   expect(box.width).toBeGreaterThan(300);
   expect(box.width).toBeLessThanOrEqual(390);
+  // Columns were painted in the first series colour (#1890FF), not only axes and text.
+  const painted = await canvas.evaluate((element) => {
+    const c = element as HTMLCanvasElement;
+    const pixels = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let blue = 0;
+    for (let i = 0; i < pixels.length; i += 4)
+      if (pixels[i] === 0x18 && pixels[i + 1] === 0x90 && pixels[i + 2] === 0xff) blue++;
+    return blue;
+  });
+  expect(painted).toBeGreaterThan(100);
 
   // The browser's back goes two pages too.
   await page.goBack();
+  await expect(list).toBeVisible();
+  await expect(pageOf(page, BALLOT)).toHaveCount(0);
+
+  // And the bar's back arrow does the same.
+  await cards.nth(castAt).click();
+  await expect(results.getByTestId('vote-results')).toBeVisible();
+  await results.getByTestId('nav-back').click();
   await expect(list).toBeVisible();
   await expect(pageOf(page, BALLOT)).toHaveCount(0);
 });
