@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { barChartConfig, SERIES_COLORS, yAxisMax } from './chartSettings';
 
-const FONTS = { axis: 12, legend: 13, value: 12 };
-const ELDER = { axis: 16, legend: 18, value: 16 };
+const FONTS = { axis: 12, legend: 13, value: 12, color: '#646566' };
+const ELDER = { axis: 18, legend: 18, value: 18, color: '#4a4b4d' };
 
 describe('the results column chart', () => {
   it('draws grouped 30 px columns in the series colours, values above, legend bottom centre', () => {
@@ -38,11 +38,11 @@ describe('the results column chart', () => {
     expect(yAxisMax({ categories: [], series: data.map((d) => ({ name: '', data: d })) })).toBe(max);
   });
 
-  it('takes its text sizes from what it is given, so the elder set enlarges them', () => {
+  it('takes its text sizes and colour from what it is given, so the elder set enlarges them', () => {
     const config = barChartConfig({ categories: ['甲'], series: [{ name: '票数', data: [1] }] }, ELDER);
     const { x, y } = config.options!.scales! as Record<string, { ticks: { font: { size: number } } }>;
-    expect([x.ticks.font.size, y.ticks.font.size]).toEqual([16, 16]);
-    expect(config.options!.plugins?.legend?.labels?.font).toEqual({ size: 18 });
-    expect(config.options!.plugins?.datalabels?.font).toEqual({ size: 16 });
+    expect([x.ticks.font.size, y.ticks.font.size]).toEqual([18, 18]);
+    expect(config.options!.plugins?.legend?.labels).toMatchObject({ color: '#4a4b4d', font: { size: 18 } });
+    expect(config.options!.plugins?.datalabels).toMatchObject({ color: '#4a4b4d', font: { size: 18 } });
   });
 });

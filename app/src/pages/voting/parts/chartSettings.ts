@@ -20,11 +20,12 @@ export const ANIMATION_MS = 1000;
 /** Chart.js's name for the cubic ease-out curve. */
 export const ANIMATION_EASING = 'easeOutCubic';
 
-/** Text sizes in px, read from the type-scale tokens when the chart draws. */
+/** Text sizes in px and the text colour, read from the tokens when the chart draws. */
 export interface ChartFonts {
   axis: number;
   legend: number;
   value: number;
+  color: string;
 }
 
 /** The top of the y-axis: the smallest multiple of five divisions over every count, so ticks stay whole. */
@@ -59,25 +60,30 @@ export function barChartConfig(results: VoteResults, fonts: ChartFonts): ChartCo
       scales: {
         x: {
           grid: { display: false },
-          ticks: { autoSkip: false, font: { size: fonts.axis } },
+          ticks: { autoSkip: false, color: fonts.color, font: { size: fonts.axis } },
         },
         y: {
           min: 0,
           max,
           grid: { display: true },
-          ticks: { stepSize: max / Y_DIVISIONS, precision: 0, font: { size: fonts.axis } },
+          ticks: { stepSize: max / Y_DIVISIONS, precision: 0, color: fonts.color, font: { size: fonts.axis } },
         },
       },
       events: ['touchstart', 'touchmove', 'click', 'mousemove', 'mouseout'],
       interaction: { mode: 'index', intersect: false },
       plugins: {
-        legend: { display: true, position: 'bottom', align: 'center', labels: { font: { size: fonts.legend } } },
+        legend: {
+          display: true,
+          position: 'bottom',
+          align: 'center',
+          labels: { color: fonts.color, font: { size: fonts.legend } },
+        },
         tooltip: { enabled: true, titleFont: { size: fonts.legend }, bodyFont: { size: fonts.legend } },
         datalabels: {
           anchor: 'end',
           align: 'end',
           offset: 2,
-          color: '#666666',
+          color: fonts.color,
           font: { size: fonts.value },
         },
       },
