@@ -29,6 +29,8 @@ export interface CallOptions<E extends AnyEndpoint> {
   params?: Record<string, string | number>;
   /** Encoded with `tansParams` and appended to the path, whatever the method. */
   query?: QueryOf<E>;
+  /** Query keys sent as "key=" when their value is empty (`tansParams` leaves empty values out). */
+  keepEmpty?: readonly (keyof QueryOf<E> & string)[];
   body?: BodyOf<E>;
   /** true: `Authorization` = the bare session token (empty text without a session); 'bearer': "Bearer " + token. */
   auth?: boolean | 'bearer';
@@ -39,6 +41,7 @@ export interface CallOptions<E extends AnyEndpoint> {
 /** Options of a direct request: the query is encoded with `tansParams` and appended to the path. */
 export interface DirectOptions {
   query?: Record<string, unknown>;
+  keepEmpty?: readonly string[];
   body?: unknown;
   /** true: `Authorization` = the bare session token (empty text without a session); 'bearer': "Bearer " + token. */
   auth?: boolean | 'bearer';

@@ -1000,6 +1000,64 @@ const ROWS: Row[] = [
       },
     ];
   })(),
+  /* Board and recruitment release forms (BBS_release, recruit_and_employment_release) */
+  ...((): Row[] => {
+    const TYPES = '/wisdom/bbsType/list';
+    const forms = [
+      {
+        name: 'board release',
+        route: 'pages/BBS_release/BBS_release',
+        post: '/wisdom/bbsPost/roleAddTPost',
+        field: 'postContent',
+      },
+      {
+        name: 'recruitment release',
+        route: 'pages/recruit_and_employment_release/recruit_and_employment_release',
+        post: '/wisdom/recruitment/roleAddTRecruitment',
+        field: 'recruitmentContent',
+      },
+    ];
+    return forms.flatMap((form): Row[] => {
+      const around = (b: FakeBackend, faulted: string) => {
+        if (faulted !== TYPES) b.on('GET', TYPES, { code: 200, rows: [{ id: 1, typeName: '供求信息' }], total: 1 });
+        if (faulted !== form.post) b.on('POST', form.post, { code: 200, msg: '操作成功', data: 1 });
+        return b;
+      };
+      const fillAndSend = async (h: AnyPage) => {
+        h.page.state.BBS_release_FormData[form.field] = '出售自家种的茶叶';
+        h.platform.choosePicturesNext({ path: 'a.jpg', size: 10 });
+        await h.page.picker.choose('album');
+        return h.page.tapRelease();
+      };
+      const typed = (h: AnyPage) => ({
+        typed: [h.page.state.BBS_release_FormData[form.field], h.page.picker.photos.length],
+        typedExpected: ['出售自家种的茶叶', 1],
+      });
+      return [
+        // The types are loaded and never shown.
+        {
+          exchange: `${form.name}: post types`,
+          method: 'GET',
+          path: TYPES,
+          background: true,
+          run: (b) => onPage(form.route, { session: SESSION }, around(b, TYPES)),
+        },
+        {
+          exchange: `${form.name}: picture upload`,
+          method: 'POST',
+          path: '/common/upload',
+          ownDeadline: true,
+          run: (b) => onPage(form.route, { session: SESSION }, around(b, ''), fillAndSend, typed),
+        },
+        {
+          exchange: `${form.name}: release`,
+          method: 'POST',
+          path: form.post,
+          run: (b) => onPage(form.route, { session: SESSION }, around(b, form.post), fillAndSend, typed),
+        },
+      ];
+    });
+  })(),
   /* The ballot (vote_to_vote) */
   ...((): Row[] => {
     const ROUTE: [string, Record<string, string>] = [
