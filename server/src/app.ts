@@ -32,6 +32,7 @@ import messageRoutes from './routes/messages';
 import newsRoutes from './routes/news';
 import noticeRoutes from './routes/notices';
 import versionRoutes from './routes/version';
+import votingRoutes from './routes/voting';
 import noticeFolderRoutes from './outside/noticeFolder';
 import geocoderRoutes from './outside/geocoder';
 import jobSiteRoutes from './outside/jobSite';
@@ -220,6 +221,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         noticeRoutes,
         eventRoutes,
         boardRoutes,
+        votingRoutes,
       ])
         await backend.register(routes, { ctx });
       if (settings.devTools) await backend.register(devRoutes, { ctx });

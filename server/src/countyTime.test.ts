@@ -2,7 +2,7 @@
 process.env.TZ = 'UTC';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countyInstant, countyMidnight, dateTimeText } from './countyTime';
+import { countyInstant, countyMidnight, countyTimeOf, dateTimeText } from './countyTime';
 import { RESIDENT, TEST_START, loginAs, openTestServer, readDb, type TestServer } from './testing';
 
 describe('county time', () => {
@@ -24,6 +24,23 @@ describe('county time', () => {
     expect(new Date(countyInstant(2026, 12, 24)).toISOString()).toBe('2026-12-23T16:00:00.000Z');
     expect(new Date(countyInstant(2026, 12, 32)).toISOString()).toBe('2026-12-31T16:00:00.000Z');
     expect(new Date(countyMidnight(Date.parse('2026-12-23T17:30:00Z'))).toISOString()).toBe('2026-12-23T16:00:00.000Z');
+  });
+
+  it.each([
+    ['2026-12-24 00:30:00', '2026-12-23T16:30:00.000Z'],
+    ['2024-02-29 23:59:59', '2024-02-29T15:59:59.000Z'],
+    ['2026-02-29 10:00:00', undefined],
+    ['2026-04-31 10:00:00', undefined],
+    ['2026-12-24 24:00:00', undefined],
+    ['2026-12-24 10:60:00', undefined],
+    ['2026-12-24 10:00', undefined],
+    ['2026-12-24T10:00:00', undefined],
+    ['2026-12-24 10:00:00Z', undefined],
+    [' 2026-12-24 10:00:00', undefined],
+    ['', undefined],
+  ])('reads the county time %s as %s', (text, instant) => {
+    const at = countyTimeOf(text);
+    expect(at === undefined ? undefined : new Date(at).toISOString()).toBe(instant);
   });
 });
 

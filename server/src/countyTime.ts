@@ -73,3 +73,16 @@ export function countyMidnight(ms: number): number {
   const p = countyParts(ms);
   return countyInstant(p.year, p.month, p.day);
 }
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The instant a "YYYY-MM-DD HH:mm:ss" county-time text names; undefined unless it is a real time written so. */
+export function countyTimeOf(text: string): number | undefined {
+  const match = DATE_TIME.exec(text);
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const at = countyInstant(year, month, day, hour, minute, second);
+  // A day past the month's end comes back as another day.
+  return dateTimeText(at) === text ? at : undefined;
+}

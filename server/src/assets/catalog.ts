@@ -1,4 +1,11 @@
-import { bannerSvg, boardPictureSvg, eventPictureSvg, newsPictureSvg, recruitmentPosterSvg } from './svg';
+import {
+  bannerSvg,
+  boardPictureSvg,
+  eventPictureSvg,
+  newsPictureSvg,
+  recruitmentPosterSvg,
+  votePictureSvg,
+} from './svg';
 import { pictogramSvg } from './pictograms';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './protocol';
 import { pdfDocument } from './pdf';
@@ -40,6 +47,11 @@ export function generatedAsset(relative: string): Asset | undefined {
   match = /^recruitment\/(\d{1,2})\.svg$/.exec(relative);
   if (match) {
     const body = recruitmentPosterSvg(Number(match[1]));
+    return body ? { body, mime: SVG } : undefined;
+  }
+  match = /^vote\/(\d{1,2})\.svg$/.exec(relative);
+  if (match) {
+    const body = votePictureSvg(Number(match[1]));
     return body ? { body, mime: SVG } : undefined;
   }
   match = /^icon\/([a-z0-9-]+)\.svg$/.exec(relative);

@@ -113,3 +113,21 @@ export function recruitmentPosterSvg(index: number): string | undefined {
 <text x="300" y="740" text-anchor="middle" font-family="sans-serif" font-size="24" fill="#fff">海报 ${index}</text>
 </svg>`;
 }
+
+export const VOTE_PICTURE_COUNT = 12;
+
+/** A picture attached to a seeded vote: a scene of the place or thing voted on. */
+export function votePictureSvg(index: number): string | undefined {
+  if (!Number.isInteger(index) || index < 1 || index > VOTE_PICTURE_COUNT) return undefined;
+  const sky = PALETTE[(index * 11 + 4) % PALETTE.length];
+  const hill = PALETTE[(index * 5 + 1) % PALETTE.length];
+  const x = 40 + ((index * 41) % 220);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">
+<rect width="480" height="360" fill="${sky}" fill-opacity="0.3"/>
+<path d="M0 250 Q 120 ${160 + index * 4} 240 230 T 480 210 V360 H0 Z" fill="${hill}" fill-opacity="0.65"/>
+<rect x="${x}" y="170" width="120" height="80" rx="6" fill="#fff" fill-opacity="0.85"/>
+<path d="M${x - 10} 172 L${x + 60} 120 L${x + 130} 172 Z" fill="${hill}"/>
+<rect x="${x + 48}" y="205" width="24" height="45" fill="${sky}"/>
+<text x="24" y="44" font-family="sans-serif" font-size="24" fill="#333">投票配图 ${index}</text>
+</svg>`;
+}

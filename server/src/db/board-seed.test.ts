@@ -36,7 +36,14 @@ describe('board seed', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qitong-board-'));
     const db = new Database(path.join(dir, 'old.sqlite'));
     const options = { scale: 0.05, anchor: TEST_START };
-    migrate(db, options, MIGRATIONS.slice(0, MIGRATIONS.length - 1));
+    migrate(
+      db,
+      options,
+      MIGRATIONS.slice(
+        0,
+        MIGRATIONS.findIndex((step) => step.name === 'board'),
+      ),
+    );
     const newestNotice = db.prepare('SELECT max(update_time) AS t FROM notices').get();
     migrate(db, options);
     migrate(db, options);

@@ -57,13 +57,13 @@ export async function isStoredUpload(ctx: ServerContext, fileName: string): Prom
 }
 
 /** A user's place, for matching the areas a message went to. */
-interface Place {
+export interface Place {
   county: string;
   township: string | null;
   village: string | null;
 }
 
-const placeOf = (user: UserRow): Place => ({
+export const placeOf = (user: UserRow): Place => ({
   county: user.county ?? COUNTY,
   township: user.township,
   village: user.village,
@@ -74,20 +74,24 @@ const RECEIVED = `SELECT message_id FROM message_targets WHERE county = @county 
   UNION SELECT message_id FROM message_targets WHERE county = @county AND township = @township AND village IS NULL
   UNION SELECT message_id FROM message_targets WHERE county = @county AND township = @township AND village = @village`;
 
-interface Groups {
+export interface Groups {
   /** What the receiver field holds for the whole area. */
   mainArea: string;
   kind: typeof RECEIVER_TOWNSHIPS | typeof RECEIVER_VILLAGES;
   names: string[];
 }
 
-/** The areas a sender may notify: county staff the townships, a cadre the villages of their township. */
-function groupsOf(ctx: ServerContext, user: UserRow): Groups | undefined {
+/**
+ * The areas a sender may notify: county staff the townships, a cadre the villages of their township.
+ * With `residents`, a resident gets their township's villages too (votes are anyone's to release).
+ */
+export function groupsOf(ctx: ServerContext, user: UserRow, { residents = false } = {}): Groups | undefined {
   if (user.role_id === Role.countyClerk) {
     const rows = ctx.db.prepare('SELECT name FROM townships ORDER BY sort, id').all() as Array<{ name: string }>;
     return { mainArea: user.county ?? COUNTY, kind: RECEIVER_TOWNSHIPS, names: rows.map((row) => row.name) };
   }
-  if (user.role_id === Role.villageCadre && user.township) {
+  const villages = user.role_id === Role.villageCadre || (residents && user.role_id === Role.resident);
+  if (villages && user.township) {
     const rows = ctx.db
       .prepare(
         'SELECT v.name FROM villages v JOIN townships t ON t.id = v.township_id WHERE t.name = ? ORDER BY v.sort, v.id',
@@ -99,10 +103,13 @@ function groupsOf(ctx: ServerContext, user: UserRow): Groups | undefined {
   return undefined;
 }
 
-type Target = { township: string | null; village: string | null };
+export type Target = { township: string | null; village: string | null };
 
-/** The areas a receiver field names, or a refusal when it names anything outside the sender's groups. */
-function targetsOf(user: UserRow, groups: Groups, receiveRole: string): Target[] | string {
+/**
+ * The areas a receiver field names, or a refusal when it names anything outside the sender's groups.
+ * `what` names the thing released, for the refusal.
+ */
+export function targetsOf(user: UserRow, groups: Groups, receiveRole: string, what = '通知'): Target[] | string {
   const wanted = receiveRole.trim();
   if (wanted === groups.mainArea) {
     return groups.kind === RECEIVER_TOWNSHIPS
@@ -110,9 +117,9 @@ function targetsOf(user: UserRow, groups: Groups, receiveRole: string): Target[]
       : [{ township: user.township, village: null }];
   }
   const names = [...new Set(wanted.split(',').map((name) => name.trim()))];
-  if (names.some((name) => name === '')) return '通知接收对象格式不正确';
+  if (names.some((name) => name === '')) return `${what}接收对象格式不正确`;
   const outside = names.filter((name) => !groups.names.includes(name));
-  if (outside.length > 0) return `无权向${outside.slice(0, 3).join('、')}发布通知`;
+  if (outside.length > 0) return `无权向${outside.slice(0, 3).join('、')}发布${what}`;
   return names.map((name) =>
     groups.kind === RECEIVER_TOWNSHIPS ? { township: name, village: null } : { township: user.township, village: name },
   );

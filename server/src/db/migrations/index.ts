@@ -5,6 +5,7 @@ import { contacts } from './003-contacts';
 import { messages } from './004-messages';
 import { events } from './005-events';
 import { board } from './006-board';
+import { voting } from './007-voting';
 
 export type { Migration } from './migration';
 
@@ -12,4 +13,4 @@ export type { Migration } from './migration';
  * In order; `PRAGMA user_version` says how many a data file has run. Append new files, never
  * edit one that has shipped: existing data files have already run it.
  */
-export const MIGRATIONS: readonly Migration[] = [initial, hardening, contacts, messages, events, board];
+export const MIGRATIONS: readonly Migration[] = [initial, hardening, contacts, messages, events, board, voting];
