@@ -19,6 +19,13 @@ test('a resident releases a vote to every group with two options and finds it fi
   const list = pageOf(page, LIST);
   await expect(list.getByTestId('vote-card').first()).toBeVisible();
 
+  // Page 2 drawn and shown in the pager; the return from the form shows page 1 again.
+  const firstTheme = await list.getByTestId('vote-theme').first().textContent();
+  const pager = list.getByTestId('vote-pager');
+  await pager.getByRole('button', { name: '2', exact: true }).click();
+  await expect(pager.locator('[aria-current="true"]')).toHaveText('2');
+  await expect(list.getByTestId('vote-theme').first()).not.toHaveText(firstTheme ?? '');
+
   await page.getByTestId('nav-button').filter({ hasText: '发布' }).click();
   const form = pageOf(page, FORM);
   await expect(form.getByText('请选择投票接收对象 >')).toBeVisible();
@@ -38,7 +45,11 @@ test('a resident releases a vote to every group with two options and finds it fi
   const picker = page.getByTestId('vote-receiver-picker');
   await expect(picker.getByText('请选择投票接收对象')).toBeVisible();
   const selectAll = picker.getByTestId('vote-receiver-picker-action');
-  await expect(selectAll).toHaveText('全    选');
+  // The four blanks stay, and are drawn.
+  expect(await selectAll.evaluate((e) => [e.textContent?.trim(), getComputedStyle(e).whiteSpace])).toEqual([
+    '全    选',
+    'pre',
+  ]);
   await selectAll.click();
   await picker.getByTestId('vote-receiver-picker-confirm').click();
   await expect(form.getByTestId('vote-chosen')).toContainText('已选择对象：');
@@ -56,4 +67,5 @@ test('a resident releases a vote to every group with two options and finds it fi
   // Back on the list, which asks for page 1 again: the new vote comes first.
   await expect(list.getByTestId('vote-card').first()).toContainText(theme, { timeout: 8000 });
   await expect(list.getByTestId('vote-card').first()).toContainText('发起人：');
+  await expect(pager.locator('[aria-current="true"]')).toHaveText('1');
 });
