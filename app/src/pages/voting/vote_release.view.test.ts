@@ -51,4 +51,25 @@ describe('vote release view', () => {
     await nextTick();
     expect(one('vote-refusal')?.textContent?.trim()).toBe('投票主题不能为空');
   });
+
+  it('the stepper names its buttons, cannot go below 1 and shows what the model kept', async () => {
+    const { h, one } = await mount();
+    const minus = one('vote-model-minus') as HTMLButtonElement;
+    const input = one('vote-model-input') as HTMLInputElement;
+    expect([minus.getAttribute('aria-label'), one('vote-model-plus')?.getAttribute('aria-label')]).toEqual([
+      '减少一个',
+      '增加一个',
+    ]);
+    expect(minus.disabled).toBe(true);
+    one('vote-model-plus')?.click();
+    one('vote-model-plus')?.click();
+    await nextTick();
+    expect(input.value).toBe('3');
+    expect(minus.disabled).toBe(false);
+    input.value = '-2';
+    input.dispatchEvent(new Event('change'));
+    await nextTick();
+    expect(input.value).toBe('1');
+    expect(h.page.state.vote_release_FormData.voteModel).toBe(1);
+  });
 });
