@@ -12,6 +12,7 @@ import { RESIDENT, runContactsSearchBench, startScaledStandIn } from './bench-co
 import { benchVillage, villageLines } from './bench-contacts-village.mjs';
 import { benchInbox, inboxLines } from './bench-inbox.mjs';
 import { benchCompress, compressLines } from './bench-compress.mjs';
+import { chartLines } from './bench-chart.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18281);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -377,6 +378,7 @@ try {
     for (const text of inboxLines(inbox)) console.log(text);
     for (const text of compressLines(compress)) console.log(text);
     for (const text of villageLines(village)) console.log(text);
+    for (const text of chartLines('app/dist')) console.log(text);
     try {
       await runContactsSearchBench(scaled);
     } finally {

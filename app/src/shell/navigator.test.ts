@@ -102,3 +102,120 @@ describe('AppNavigator', () => {
     expect(stack.top()?.route).toBe('pages/home/home');
   });
 });
+
+describe('AppNavigator: a page that handles the back action', () => {
+  const LIST = '/pages/vote/vote';
+  const BALLOT = '/pages/vote_to_vote/vote_to_vote?id=7';
+  const RESULTS = '/pages/ucharts-test/ucharts-test?vote_result=%7B%7D';
+
+  /** The results page goes back two pages; `hook` replaces its behaviour where a case says so. */
+  function setupWithHook(hook?: () => boolean | void) {
+    const failures: unknown[] = [];
+    const goBack = { to: (delta: number) => void delta };
+    const stack = new PageStack({
+      createModel: async (seed) =>
+        seed.route === 'pages/ucharts-test/ucharts-test'
+          ? {
+              state: {},
+              onBackPress:
+                hook ??
+                (() => {
+                  goBack.to(2);
+                  return true;
+                }),
+            }
+          : { state: {} },
+      failed: (error) => failures.push(error),
+    });
+    const browser = fakeWindow();
+    const navigator = new AppNavigator(stack, browser.win);
+    goBack.to = (delta) => void navigator.navigateBack(delta);
+    const routes = () => stack.pages().map((p) => p.route.split('/').pop());
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await navigator.settled();
+      }
+    };
+    return { stack, navigator, routes, settle, failures, ...browser };
+  }
+
+  it.each([
+    ['the bar arrow', 'bar'],
+    ['the browser back', 'browser'],
+  ] as const)('%s on the results page passes the ballot and lands on the list', async (_, how) => {
+    const t = setupWithHook();
+    await t.navigator.start();
+    for (const url of [LIST, BALLOT, RESULTS]) await t.navigator.navigateTo(url);
+    if (how === 'bar') void t.navigator.back();
+    else t.back();
+    await t.settle();
+    expect(t.routes()).toEqual(['home', 'vote']);
+    expect(t.trail()).toEqual(['#/pages/home/home', `#${LIST}`]);
+    // The history stays in step: one more back reveals home.
+    t.back();
+    await t.settle();
+    expect(t.routes()).toEqual(['home']);
+    expect(t.trail()).toEqual(['#/pages/home/home']);
+  });
+
+  it.each([
+    ['the bar arrow', 'bar'],
+    ['the browser back', 'browser'],
+  ] as const)('%s on a results page with only home beneath goes back as far as it can', async (_, how) => {
+    const t = setupWithHook();
+    await t.navigator.start();
+    await t.navigator.navigateTo(RESULTS);
+    if (how === 'bar') void t.navigator.back();
+    else t.back();
+    await t.settle();
+    expect(t.routes()).toEqual(['home']);
+    expect(t.trail()).toEqual(['#/pages/home/home']);
+  });
+
+  it.each([
+    ['returns nothing', () => undefined],
+    ['returns false', () => false],
+    [
+      'throws',
+      () => {
+        throw new Error('broken hook');
+      },
+    ],
+  ])('a hook that %s leaves the ordinary one-page back', async (name, hook) => {
+    const t = setupWithHook(hook);
+    await t.navigator.start();
+    for (const url of [LIST, BALLOT, RESULTS]) await t.navigator.navigateTo(url);
+    void t.navigator.back();
+    await t.settle();
+    expect(t.routes()).toEqual(['home', 'vote', 'vote_to_vote']);
+    t.back();
+    await t.settle();
+    expect(t.routes()).toEqual(['home', 'vote']);
+    expect(t.trail()).toEqual(['#/pages/home/home', `#${LIST}`]);
+    expect(t.failures).toHaveLength(name === 'throws' ? 1 : 0);
+  });
+
+  it('a hook that handles back and stays keeps the page and its history entry', async () => {
+    const t = setupWithHook(() => true);
+    await t.navigator.start();
+    for (const url of [LIST, RESULTS]) await t.navigator.navigateTo(url);
+    t.back();
+    await t.settle();
+    expect(t.routes()).toEqual(['home', 'vote', 'ucharts-test']);
+    expect(t.trail()).toEqual(['#/pages/home/home', `#${LIST}`, `#${RESULTS}`]);
+  });
+
+  it('navigateBack asked for by a page is not offered to its hook', async () => {
+    let offered = 0;
+    const t = setupWithHook(() => {
+      offered++;
+      return true;
+    });
+    await t.navigator.start();
+    for (const url of [LIST, RESULTS]) await t.navigator.navigateTo(url);
+    await t.navigator.navigateBack(1);
+    expect(offered).toBe(0);
+    expect(t.routes()).toEqual(['home', 'vote']);
+  });
+});

@@ -55,6 +55,15 @@ export class AppNavigator {
     });
   }
 
+  /** The user's back action from the bar: the page in front may handle it, else one page back. */
+  back(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.stack.backable === 0 || this.stack.backPressed()) return;
+      await this.goBack(1);
+      await this.stack.navigateBack(1);
+    });
+  }
+
   switchTab(url: string): Promise<void> {
     return this.enqueue(async () => {
       const before = this.stack.backable;
@@ -100,6 +109,11 @@ export class AppNavigator {
       const depth = depthOf(this.win.history.state);
       const current = this.stack.backable;
       if (depth !== undefined && depth < current) {
+        if (depth === current - 1 && this.stack.backPressed()) {
+          // The page takes the back step itself: its entry comes back, and the move it asked for runs next.
+          this.push();
+          return;
+        }
         await this.stack.navigateBack(current - depth);
       } else if (depth === undefined || depth > current) {
         // Forward, or an address typed into the bar: open what it names above the current page.

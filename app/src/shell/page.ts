@@ -19,6 +19,11 @@ export interface PageHooks {
   onUnload?(): void;
   onReachBottom?(): void | Promise<void>;
   onNavigationBarButtonTap?(): void;
+  /**
+   * The user's back action (the bar's arrow, the browser's back). True when the page handled it
+   * itself, e.g. by going back further; anything else lets the runtime go back one page.
+   */
+  onBackPress?(): boolean | void;
 }
 
 export interface PageModel extends PageHooks {

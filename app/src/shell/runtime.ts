@@ -18,6 +18,8 @@ export interface ShellRuntime {
   readonly pages: { readonly value: readonly PageInstance[] };
   readonly top: { readonly value: PageInstance | undefined };
   chromeOf(page: PageInstance): PageChrome;
+  /** The bar's back arrow: offered to the page in front first. */
+  back(): void;
   attachCore(core: Core): void;
   start(): Promise<void>;
   /** The document was hidden (the app went to the background): the page in front gets onHide. */
@@ -94,6 +96,7 @@ export function createShellRuntime(platform: Platform, config: AppConfig, win: H
     pages,
     top,
     chromeOf: (page) => chromes.get(page.id)!,
+    back: () => void navigator.back(),
     attachCore(value) {
       core = value;
     },

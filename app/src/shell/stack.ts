@@ -129,6 +129,22 @@ export class PageStack {
   }
 
   /**
+   * Offers the user's back action to the page in front; true when it handled the move itself.
+   * A hook that throws counts as not handled, so back still works.
+   */
+  backPressed(): boolean {
+    const page = this.top();
+    const hook = page?.model.onBackPress;
+    if (!page || typeof hook !== 'function') return false;
+    try {
+      return hook.call(page.model) === true;
+    } catch (error) {
+      this.host.failed?.(error, page);
+      return false;
+    }
+  }
+
+  /**
    * The app went to the background (or the screen went off): the page in front is hidden, once,
    * however often the document says so.
    */

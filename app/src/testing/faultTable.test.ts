@@ -1058,6 +1058,125 @@ const ROWS: Row[] = [
       ];
     });
   })(),
+  /* Vote list (vote) and vote release form (vote_release) */
+  ...((): Row[] => {
+    const LIST = '/wisdom/vote/appGet';
+    const GROUPS = '/wisdom/vote/notifyingGroups';
+    const ADD = '/wisdom/vote/appAdd';
+    const RELEASE_ROUTE = 'pages/vote_release/vote_release';
+    const around = (b: FakeBackend, faulted: string) => {
+      const replies: [HttpMethod, string, object][] = [
+        [
+          'POST',
+          GROUPS,
+          { code: 200, data: { mainArea: '梧桐镇', role: 2, secondaryArea: [{ villageName: '东山村' }] } },
+        ],
+        ['POST', ADD, { code: 200, msg: '操作成功', data: 61 }],
+      ];
+      for (const [method, path, reply] of replies) if (path !== faulted) b.on(method, path, reply);
+      return b;
+    };
+    const fillAndSend = async (h: AnyPage) => {
+      const form = h.page.state.vote_release_FormData;
+      form.voteTheme = '村道修缮方案';
+      form.options[0].text = '方案一';
+      h.platform.choosePicturesNext({ path: 'blob:vote-a', size: 1000 });
+      await h.page.picker.choose('album');
+      return h.page.tapRelease();
+    };
+    const typed = (h: AnyPage) => ({
+      typed: [h.page.state.vote_release_FormData.voteTheme, h.page.state.vote_release_FormData.options[0].text],
+      typedExpected: ['村道修缮方案', '方案一'],
+    });
+    return [
+      {
+        exchange: 'vote list',
+        method: 'POST',
+        path: LIST,
+        run: (b) =>
+          onPage('pages/vote/vote', { session: SESSION }, b, undefined, (h: AnyPage) => ({
+            screenState: ['failed', 'empty'].includes(h.page.state.status)
+              ? `vote list ${h.page.state.status}`
+              : undefined,
+          })),
+      },
+      // The picker shows the failed state with its retry when it opens.
+      {
+        exchange: 'vote release: receiver groups',
+        method: 'POST',
+        path: GROUPS,
+        run: (b) =>
+          onPage(RELEASE_ROUTE, { session: SESSION }, around(b, GROUPS), undefined, (h: AnyPage) => ({
+            screenState: ['failed', 'empty'].includes(h.page.state.groupsStatus)
+              ? `receiver groups ${h.page.state.groupsStatus}`
+              : undefined,
+          })),
+      },
+      {
+        exchange: 'vote release: picture upload',
+        method: 'POST',
+        path: '/common/upload',
+        run: (b) => onPage(RELEASE_ROUTE, { session: SESSION }, around(b, ''), fillAndSend, typed),
+      },
+      {
+        exchange: 'vote release: release',
+        method: 'POST',
+        path: ADD,
+        run: (b) => onPage(RELEASE_ROUTE, { session: SESSION }, around(b, ADD), fillAndSend, typed),
+      },
+    ];
+  })(),
+  /* The ballot (vote_to_vote) */
+  ...((): Row[] => {
+    const ROUTE: [string, Record<string, string>] = [
+      'pages/vote_to_vote/vote_to_vote',
+      { id: '31', endTime: '2026-12-30 18:00:00' },
+    ];
+    const INFO = '/wisdom/vote/getVoteInfo';
+    const CAST = '/wisdom/voteResult/addTVoteResultById';
+    const VOTE = {
+      voteTheme: '文化广场命名',
+      voteContent: '选一个名字',
+      voteAnoy: 0,
+      voteModel: 2,
+      voteRule: '',
+      startTime: '2026-12-20 08:00:00',
+      endTime: '2026-12-30 18:00:00',
+      tVoteComponents: [
+        { component: '栖桐广场', compId: 101 },
+        { component: '东山广场', compId: 102 },
+      ],
+    };
+    const withVote = (b: FakeBackend) => b.on('GET', INFO, { code: 200, msg: '操作成功', data: VOTE });
+    const ballotState = (h: AnyPage) => ({
+      screenState: ['failed', 'empty'].includes(h.page.state.status) ? `ballot ${h.page.state.status}` : undefined,
+    });
+    return [
+      {
+        exchange: 'ballot: the vote',
+        method: 'GET',
+        path: INFO,
+        run: (b) => onPage(ROUTE, { session: SESSION }, b, undefined, ballotState),
+      },
+      {
+        exchange: 'ballot: casting',
+        method: 'POST',
+        path: CAST,
+        run: (b) =>
+          onPage(
+            ROUTE,
+            { session: SESSION },
+            withVote(b),
+            (h: AnyPage) => {
+              h.page.tapOption(0);
+              h.page.tapOption(1);
+              return h.page.tapSubmit();
+            },
+            (h: AnyPage) => ({ typed: [...h.page.state.chosen], typedExpected: [0, 1] }),
+          ),
+      },
+    ];
+  })(),
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
