@@ -147,6 +147,23 @@ describe('the ballot: opening', () => {
     expect(h.nav.last()?.url).toBe('/pages/login/login');
   });
 
+  it('a visitor is offered the login and nothing is asked until there is a session', async () => {
+    const backend = backendWith();
+    const h = await openPage<Ballot>(ROUTE, { id: '31', endTime: END }, { backend, modalAnswer: () => false });
+    expect(backend.requests).toEqual([]);
+    expect(h.page.state.loginNeeded).toBe(true);
+    expect(h.platform.modals).toHaveLength(1);
+    await h.advance(5000);
+    expect(h.nav.moves).toEqual([]);
+    h.platform.storage.setStorageSync('user_information', {
+      statusCode: 200,
+      data: { code: 200, data: { id: 7, token: 'tok-7' } },
+    });
+    await h.show();
+    expect(h.page.state.status).toBe('ready');
+    expect(backend.requests.map((r) => r.path)).toEqual([INFO]);
+  });
+
   it('no id in the route: nothing is asked, the empty state', async () => {
     const h = await open(backendWith(), { endTime: END });
     expect(h.backend.requests).toEqual([]);

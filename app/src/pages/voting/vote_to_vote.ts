@@ -77,6 +77,8 @@ export default definePage((ctx) => {
   const state = reactive({
     /** The vote id from the route, as text. */
     vote_id: '',
+    /** Nobody is logged in: the login is offered. */
+    loginNeeded: false,
     /** The end time from the route, sent back when asking for the vote. */
     endTime: '',
     vote_FormData: undefined as VoteDetail | undefined,
@@ -215,6 +217,23 @@ export default definePage((ctx) => {
       state.status = 'empty';
       return;
     }
+    return enter();
+  }
+
+  let asking: Promise<unknown> | undefined;
+  function askLogin() {
+    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
+    return asking.then(() => undefined);
+  }
+
+  // A visitor is offered the login; nothing is asked of the backend until there is a session.
+  function enter() {
+    if (!ctx.session.hasSession()) {
+      state.loginNeeded = true;
+      return askLogin();
+    }
+    state.loginNeeded = false;
+    state.status = 'loading';
     return load();
   }
 
@@ -324,8 +343,11 @@ export default definePage((ctx) => {
       return ruleLines.value;
     },
     onLoad,
+    // Back from the login page: now the vote can be asked for.
+    onShow: () => (state.loginNeeded && ctx.session.hasSession() ? enter() : undefined),
     onUnload,
     retry,
+    askLogin,
     tapOption,
     isChosen,
     isRefused,
