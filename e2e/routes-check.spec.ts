@@ -65,6 +65,8 @@ function queryFor(route: RouteName, origin: string): string {
     'pages/addressuser_info/addressuser_info': { e: '1' },
     'pages/adress_book/search/search': { bookStwo: '1' },
     'pages/event_detail/event_detail': { e: '1' },
+    'pages/BBS_details/BBS_details': { id: '1' },
+    'pages/recruit_and_employment_details/recruit_and_employment_details': { id: '30001' },
   };
   const values = q[route];
   return values ? new URLSearchParams(values).toString() : '';

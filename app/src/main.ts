@@ -25,8 +25,14 @@ core.elderMode.apply();
 
 // Typing still waiting for its save is written before the app is hidden, reloaded or closed.
 addEventListener('pagehide', () => core.drafts.flushAll());
+// The page in front hears of the app going to the background and coming back, as a hide and a show.
 document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') core.drafts.flushAll();
+  if (document.visibilityState === 'hidden') {
+    core.drafts.flushAll();
+    shell.appHidden();
+  } else {
+    shell.appShown();
+  }
 });
 
 // The permission explanations must be registered before the first page is shown.

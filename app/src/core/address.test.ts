@@ -20,6 +20,14 @@ describe('tansParams', () => {
   it('keeps insertion order', () => {
     expect(tansParams({ z: 1, a: 2, m: 3 })).toBe('z=1&a=2&m=3');
   });
+
+  it.each([
+    [{ id: 7, imgUrl: '' }, 'id=7&imgUrl='],
+    [{ imgUrl: undefined, id: 7 }, 'imgUrl=&id=7'],
+    [{ id: 7, imgUrl: '/a/1.jpg,/a/2.jpg', other: '' }, 'id=7&imgUrl=%2Fa%2F1.jpg%2C%2Fa%2F2.jpg'],
+  ])('a key kept when empty: %j → %s', (params, text) => {
+    expect(tansParams(params, ['imgUrl'])).toBe(text);
+  });
 });
 
 describe('withQuery', () => {

@@ -18,6 +18,7 @@ import type { HttpMethod, ToastIcon } from '../platform/types';
 import type { Drafts } from './drafts';
 import type { ElderMode } from './elderMode';
 import type { Outbox } from './outbox';
+import type { JobSite } from './outside/jobSite';
 
 /** Any endpoint descriptor of the contract. */
 export type AnyEndpoint = Endpoint<unknown, unknown, unknown>;
@@ -28,6 +29,8 @@ export interface CallOptions<E extends AnyEndpoint> {
   params?: Record<string, string | number>;
   /** Encoded with `tansParams` and appended to the path, whatever the method. */
   query?: QueryOf<E>;
+  /** Query keys sent as "key=" when their value is empty (`tansParams` leaves empty values out). */
+  keepEmpty?: readonly (keyof QueryOf<E> & string)[];
   body?: BodyOf<E>;
   /** true: `Authorization` = the bare session token (empty text without a session); 'bearer': "Bearer " + token. */
   auth?: boolean | 'bearer';
@@ -38,6 +41,7 @@ export interface CallOptions<E extends AnyEndpoint> {
 /** Options of a direct request: the query is encoded with `tansParams` and appended to the path. */
 export interface DirectOptions {
   query?: Record<string, unknown>;
+  keepEmpty?: readonly string[];
   body?: unknown;
   /** true: `Authorization` = the bare session token (empty text without a session); 'bearer': "Bearer " + token. */
   auth?: boolean | 'bearer';
@@ -190,6 +194,8 @@ export interface OutsideServices {
 export interface Core {
   backend: DirectBackend;
   outside: OutsideServices;
+  /** The county job site (an outside service, never sent the backend's token). */
+  jobSite: JobSite;
   client: BackendClient;
   api: Firstshow;
   session: SessionStore;

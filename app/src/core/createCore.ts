@@ -8,6 +8,7 @@ import { createDirectBackend } from './http';
 import { createLoginGuard } from './loginGuard';
 import { createOutbox } from './outbox';
 import { createOutsideServices } from './outside/login';
+import { createJobSite } from './outside/jobSite';
 import { createBackendClient } from './request';
 import { createSessionStore } from './session';
 import { createUploader } from './upload';
@@ -34,6 +35,7 @@ export function createCore(platform: Platform, config: AppConfig, nav: Navigatio
   return {
     backend,
     outside: createOutsideServices(platform.http),
+    jobSite: createJobSite(platform.http, () => config.outside.jobSite),
     client,
     api: createFirstshow(client),
     session,

@@ -14,7 +14,7 @@ export function createDirectBackend(platform: Platform, config: AppConfig, sessi
     if (options.auth === true) header.Authorization = session.token() ?? '';
     else if (options.auth === 'bearer') header.Authorization = `Bearer ${session.token() ?? ''}`;
     return platform.http.request<T>({
-      url: withQuery(url(path), options.query),
+      url: withQuery(url(path), options.query, options.keepEmpty),
       method,
       data: options.body,
       header,
@@ -23,9 +23,10 @@ export function createDirectBackend(platform: Platform, config: AppConfig, sessi
   }
 
   function exchange<E extends AnyEndpoint>(endpoint: E, options: CallOptions<E> = {}) {
-    const { params, query, body, auth, headers } = options;
+    const { params, query, keepEmpty, body, auth, headers } = options;
     return send<never>(endpoint.method, endpointPath(endpoint, params), {
       query: query as Record<string, unknown> | undefined,
+      keepEmpty,
       body,
       auth,
       headers,

@@ -20,6 +20,10 @@ export interface ShellRuntime {
   chromeOf(page: PageInstance): PageChrome;
   attachCore(core: Core): void;
   start(): Promise<void>;
+  /** The document was hidden (the app went to the background): the page in front gets onHide. */
+  appHidden(): void;
+  /** The document is visible again: that page gets onShow. */
+  appShown(): void;
 }
 
 export function createShellRuntime(platform: Platform, config: AppConfig, win: HistoryWindow = window): ShellRuntime {
@@ -94,5 +98,7 @@ export function createShellRuntime(platform: Platform, config: AppConfig, win: H
       core = value;
     },
     start: () => navigator.start(),
+    appHidden: () => stack.appHidden(),
+    appShown: () => stack.appShown(),
   };
 }

@@ -239,4 +239,61 @@ describe('PageStack', () => {
     stack.dispatch(stack.top()!, 'onReachBottom');
     expect(take()).toEqual(['home#1:reachBottom']);
   });
+
+  describe('the app going to the background and back', () => {
+    it('hides and shows the page in front once, however often the document says so', async () => {
+      const { stack, take } = recordingStack();
+      await stack.switchTab(HOME);
+      await stack.navigateTo('/pages/news/news');
+      take();
+      stack.appHidden();
+      stack.appHidden();
+      expect(take()).toEqual(['news#2:hide']);
+      stack.appShown();
+      stack.appShown();
+      expect(take()).toEqual(['news#2:show']);
+    });
+
+    it('a page pushed while the app was hidden is not hidden twice below it, nor shown twice on return', async () => {
+      const { stack, take } = recordingStack();
+      await stack.switchTab(HOME);
+      take();
+      stack.appHidden();
+      await stack.navigateTo('/pages/news/news');
+      expect(take()).toEqual(['home#1:hide', 'news#2:load {}', 'news#2:show']);
+      stack.appShown();
+      expect(take()).toEqual([]);
+      // Later pushes hide what is below as usual.
+      await stack.navigateTo('/pages/weather/weather');
+      expect(take()).toEqual(['news#2:hide', 'weather#3:load {}', 'weather#3:show']);
+    });
+
+    it('a page closed while the app was hidden is not shown on return; the revealed one was shown already', async () => {
+      const { stack, take } = recordingStack();
+      await stack.switchTab(HOME);
+      await stack.navigateTo('/pages/news/news');
+      take();
+      stack.appHidden();
+      await stack.navigateBack();
+      stack.appShown();
+      expect(take()).toEqual(['news#2:hide', 'news#2:unload', 'home#1:show']);
+    });
+
+    it('a tab hidden by the app and then left by a tab switch gets one hide', async () => {
+      const { stack, take } = recordingStack();
+      await stack.switchTab(HOME);
+      take();
+      stack.appHidden();
+      await stack.switchTab(BOOK);
+      stack.appShown();
+      expect(take()).toEqual(['home#1:hide', 'adress_book#2:load {}', 'adress_book#2:show']);
+    });
+
+    it('does nothing before any page is open', () => {
+      const { stack, take } = recordingStack();
+      stack.appHidden();
+      stack.appShown();
+      expect(take()).toEqual([]);
+    });
+  });
 });

@@ -36,6 +36,8 @@ export class PageStack {
   private readonly tabs: PageInstance[] = [];
   private readonly stacked: PageInstance[] = [];
   private currentTab: PageInstance | undefined;
+  /** The page that was in front when the app went to the background, until it is shown again. */
+  private hiddenByApp: PageInstance | undefined;
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -67,7 +69,7 @@ export class PageStack {
       if (entry.tab) return this.doSwitchTab(entry);
       const page = await this.build(entry, url);
       const below = this.top();
-      if (below) this.call(below, 'onHide');
+      if (below) this.hide(below);
       this.stacked.push(page);
       this.open(page);
       return true;
@@ -93,7 +95,7 @@ export class PageStack {
         // Not a tab: the nearest sound move is to open it above the current page.
         const page = await this.build(entry, url);
         const below = this.top();
-        if (below) this.call(below, 'onHide');
+        if (below) this.hide(below);
         this.stacked.push(page);
         this.open(page);
         return true;
@@ -126,6 +128,24 @@ export class PageStack {
     if (this.pages().includes(page)) this.call(page, hook);
   }
 
+  /**
+   * The app went to the background (or the screen went off): the page in front is hidden, once,
+   * however often the document says so.
+   */
+  appHidden(): void {
+    const page = this.top();
+    if (!page || this.hiddenByApp) return;
+    this.hiddenByApp = page;
+    this.call(page, 'onHide');
+  }
+
+  /** The app is in front again: the page it hid is shown, if it is still the one in front. */
+  appShown(): void {
+    const page = this.hiddenByApp;
+    this.hiddenByApp = undefined;
+    if (page && page === this.top()) this.call(page, 'onShow');
+  }
+
   /** Resolves once every operation asked for so far has run. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined);
@@ -138,7 +158,7 @@ export class PageStack {
     const created = !tab;
     if (!tab) tab = await this.build(entry, `/${entry.route}`);
     this.unloadStacked();
-    if (shownTab) this.call(shownTab, 'onHide');
+    if (shownTab) this.hide(shownTab);
     this.currentTab = tab;
     if (created) {
       this.tabs.push(tab);
@@ -148,6 +168,15 @@ export class PageStack {
       this.host.changed?.();
     }
     return true;
+  }
+
+  /** A page the app's background move hid already is not hidden a second time. */
+  private hide(page: PageInstance): void {
+    if (page === this.hiddenByApp) {
+      this.hiddenByApp = undefined;
+      return;
+    }
+    this.call(page, 'onHide');
   }
 
   private unloadStacked(): void {

@@ -897,6 +897,167 @@ const ROWS: Row[] = [
       },
     ];
   })(),
+  /* Board and jobs: the board list, post details, the job site's jobs and a job's details */
+  ...((): Row[] => {
+    const TYPES = '/wisdom/bbsType/list';
+    const LIST = '/wisdom/bbsPost/list';
+    const POST = '/wisdom/bbsPost/getInfo/42';
+    const POST_VIEW = '/wisdom/bbsPost/appEditTPost';
+    const JOBS = '/outside/jobsite/api/common/jobs_list';
+    const JOB = '/outside/jobsite/api/common/job_show';
+    const JOB_VIEW = '/wisdom/recruitment/appEditTRecruitment';
+    const post = {
+      id: 42,
+      updatedBy: '李秀英',
+      postContent: '求购三轮车',
+      attachment: '',
+      updatedTime: '2026-12-21 15:02:11',
+      pageView: 5,
+    };
+    const job = {
+      id: 41,
+      company_name: '茶叶合作社',
+      jobs_name: '制茶师傅',
+      jobs_content: '杀青',
+      updated_at: { date: '2026-11-30 17:45:09.000000' },
+      pageView: 9,
+    };
+    const around = (b: FakeBackend, faulted: string) => {
+      const replies: [HttpMethod, string, object][] = [
+        ['GET', TYPES, { code: 200, rows: [{ id: 1, typeName: '供求信息' }], total: 1 }],
+        ['GET', LIST, { code: 200, rows: [post], total: 1 }],
+        ['GET', POST, { code: 200, data: post }],
+        ['PUT', POST_VIEW, { code: 200, msg: '操作成功' }],
+        ['GET', JOBS, { data: { data: [job], total: 1 } }],
+        ['GET', JOB, { data: { job: [job] } }],
+        ['PUT', JOB_VIEW, { code: 200, msg: '操作成功' }],
+      ];
+      for (const [method, path, reply] of replies) if (path !== faulted) b.on(method, path, reply);
+      return b;
+    };
+    const pagerState = (name: string) => (h: AnyPage) => {
+      const status = h.page.pager.state.status;
+      return { screenState: status === 'failed' || status === 'empty' ? `${name} ${status}` : undefined };
+    };
+    const pageState = (name: string) => (h: AnyPage) => {
+      const status = h.page.state.status;
+      return { screenState: status === 'failed' || status === 'empty' ? `${name} ${status}` : undefined };
+    };
+    const BOARD = 'pages/BBS/BBS';
+    const DETAILS: [string, Record<string, string>] = ['pages/BBS_details/BBS_details', { id: '42' }];
+    const JOBS_PAGE = 'pages/recruit_and_employment/recruit_and_employment';
+    const JOB_PAGE: [string, Record<string, string>] = [
+      'pages/recruit_and_employment_details/recruit_and_employment_details',
+      { id: '41' },
+    ];
+    return [
+      // The types are kept, never shown: the posts load without them.
+      {
+        exchange: 'board list: post types',
+        method: 'GET',
+        path: TYPES,
+        background: true,
+        run: (b) => onPage(BOARD, { session: SESSION }, around(b, TYPES)),
+      },
+      {
+        exchange: 'board list: posts',
+        method: 'GET',
+        path: LIST,
+        run: (b) => onPage(BOARD, { session: SESSION }, around(b, LIST), undefined, pagerState('board list')),
+      },
+      {
+        exchange: 'post details',
+        method: 'GET',
+        path: POST,
+        run: (b) => onPage(DETAILS, { session: SESSION }, around(b, POST), undefined, pageState('post details')),
+      },
+      // The count's reply is not used: the card stays as it was.
+      {
+        exchange: 'post details: view count',
+        method: 'PUT',
+        path: POST_VIEW,
+        background: true,
+        run: (b) => onPage(DETAILS, { session: SESSION }, around(b, POST_VIEW), (h: AnyPage) => h.unload()),
+      },
+      {
+        exchange: 'jobs list: job site page',
+        method: 'GET',
+        path: JOBS,
+        run: (b) => onPage(JOBS_PAGE, { session: SESSION }, around(b, JOBS), undefined, pagerState('jobs list')),
+      },
+      {
+        exchange: 'job details: job site job',
+        method: 'GET',
+        path: JOB,
+        run: (b) => onPage(JOB_PAGE, { session: SESSION }, around(b, JOB), undefined, pageState('job details')),
+      },
+      {
+        exchange: 'job details: view count',
+        method: 'PUT',
+        path: JOB_VIEW,
+        background: true,
+        run: (b) => onPage(JOB_PAGE, { session: SESSION }, around(b, JOB_VIEW), (h: AnyPage) => h.unload()),
+      },
+    ];
+  })(),
+  /* Board and recruitment release forms (BBS_release, recruit_and_employment_release) */
+  ...((): Row[] => {
+    const TYPES = '/wisdom/bbsType/list';
+    const forms = [
+      {
+        name: 'board release',
+        route: 'pages/BBS_release/BBS_release',
+        post: '/wisdom/bbsPost/roleAddTPost',
+        field: 'postContent',
+      },
+      {
+        name: 'recruitment release',
+        route: 'pages/recruit_and_employment_release/recruit_and_employment_release',
+        post: '/wisdom/recruitment/roleAddTRecruitment',
+        field: 'recruitmentContent',
+      },
+    ];
+    return forms.flatMap((form): Row[] => {
+      const around = (b: FakeBackend, faulted: string) => {
+        if (faulted !== TYPES) b.on('GET', TYPES, { code: 200, rows: [{ id: 1, typeName: '供求信息' }], total: 1 });
+        if (faulted !== form.post) b.on('POST', form.post, { code: 200, msg: '操作成功', data: 1 });
+        return b;
+      };
+      const fillAndSend = async (h: AnyPage) => {
+        h.page.state.BBS_release_FormData[form.field] = '出售自家种的茶叶';
+        h.platform.choosePicturesNext({ path: 'a.jpg', size: 10 });
+        await h.page.picker.choose('album');
+        return h.page.tapRelease();
+      };
+      const typed = (h: AnyPage) => ({
+        typed: [h.page.state.BBS_release_FormData[form.field], h.page.picker.photos.length],
+        typedExpected: ['出售自家种的茶叶', 1],
+      });
+      return [
+        // The types are loaded and never shown.
+        {
+          exchange: `${form.name}: post types`,
+          method: 'GET',
+          path: TYPES,
+          background: true,
+          run: (b) => onPage(form.route, { session: SESSION }, around(b, TYPES)),
+        },
+        {
+          exchange: `${form.name}: picture upload`,
+          method: 'POST',
+          path: '/common/upload',
+          ownDeadline: true,
+          run: (b) => onPage(form.route, { session: SESSION }, around(b, ''), fillAndSend, typed),
+        },
+        {
+          exchange: `${form.name}: release`,
+          method: 'POST',
+          path: form.post,
+          run: (b) => onPage(form.route, { session: SESSION }, around(b, form.post), fillAndSend, typed),
+        },
+      ];
+    });
+  })(),
   /* Vote list (vote) and vote release form (vote_release) */
   ...((): Row[] => {
     const LIST = '/wisdom/vote/appGet';

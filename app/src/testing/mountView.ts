@@ -18,7 +18,7 @@ export const vantStandIn = defineComponent({
       h('div', [props.description, slots.default?.()]),
 });
 
-const VANT_TAGS = ['van-icon', 'van-loading', 'van-skeleton', 'van-empty'];
+const VANT_TAGS = ['van-icon', 'van-loading', 'van-skeleton', 'van-empty', 'van-pagination'];
 
 export interface MountedView {
   root: HTMLElement;

@@ -47,8 +47,12 @@ describe('recruitment notices against the stand-in', () => {
     expect(h.page.state.pictures.every((url: string) => url.startsWith(`${h.config.baseUrl}/`))).toBe(true);
   });
 
-  it('without a session the notice is refused with 401 and the app goes to the login page', async () => {
-    const h = await openPage('pages/recruit_detail/recruit_detail', { e: '1' }, { backend: standIn() });
+  it('a session the backend no longer knows is refused with 401 and the app goes to the login page', async () => {
+    const h = await openPage(
+      'pages/recruit_detail/recruit_detail',
+      { e: '1' },
+      { backend: standIn(), session: { id: 1, token: 'a-token-long-expired' } },
+    );
     expect(h.platform.lastToast()?.title).toBe('您未登录请重新登录！');
     await h.advance(1000);
     expect(h.nav.last()).toMatchObject({ kind: 'reLaunch', url: '/pages/login/login' });

@@ -1,9 +1,10 @@
 // Page flows against the real stand-in backend (in-process), so the app and the server cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MESSAGE_TITLE_MAX, type HttpReply } from '@qitong/contract';
+import { Endpoints, MESSAGE_TITLE_MAX, type HttpReply } from '@qitong/contract';
 import { CADRE, openTestServer, readDb, RESIDENT, type TestServer } from '../../../server/src/testing';
 import { FakeBackend, openPage } from './harness';
 import type { RecordedRequest } from '../platform/fake/backend';
+import { parsePageUrl } from '../shell/url';
 
 let server: TestServer;
 
@@ -13,17 +14,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function standIn(): FakeBackend {
-  return new FakeBackend().passThrough(async (req: RecordedRequest): Promise<HttpReply> => {
-    const url = new URL(req.url);
-    const reply = await server.app.inject({
-      method: req.method,
-      url: url.pathname + url.search,
-      headers: req.headers,
-      ...(req.body === undefined ? {} : { payload: req.body as object }),
-    });
-    return { statusCode: reply.statusCode, data: reply.json() };
+async function sendToStandIn(req: RecordedRequest): Promise<HttpReply> {
+  const url = new URL(req.url);
+  const reply = await server.app.inject({
+    method: req.method,
+    url: url.pathname + url.search,
+    headers: req.headers,
+    ...(req.body === undefined ? {} : { payload: req.body as object }),
   });
+  return { statusCode: reply.statusCode, data: reply.json() };
+}
+
+function standIn(): FakeBackend {
+  return new FakeBackend().passThrough(sendToStandIn);
 }
 
 /** Logs in through the login page and hands on what it stored. */
@@ -202,5 +205,133 @@ describe('against the stand-in: the release form', () => {
     const form = await openPage(ROUTE, {}, { backend: standIn(), storage });
     expect(form.page.state.status).toBe('denied');
     expect(form.backend.requests.map((r) => r.path)).toEqual([`/wisdom/user/${form.ctx.session.userId()}`]);
+  });
+});
+
+// Board: the release form and the list it lands on.
+describe('against the stand-in: the board release', () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  );
+
+  /** The stand-in, with each upload sent as the multipart form the platform's uploader builds. */
+  function standInWithUploads(): FakeBackend {
+    return new FakeBackend().passThrough(async (req: RecordedRequest): Promise<HttpReply> => {
+      if (req.kind !== 'upload') return sendToStandIn(req);
+      const boundary = 'qitongboard';
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: new URL(req.url).pathname,
+        payload: Buffer.concat([
+          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${req.field}"; filename="a.png"\r\n\r\n`),
+          PNG,
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ]),
+        headers: { ...req.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      });
+      return { statusCode: reply.statusCode, data: reply.body };
+    });
+  }
+
+  it('a post with a picture is published as the session user and is first on page 1 of the board', async () => {
+    const { storage } = await logIn();
+    const form = await openPage('pages/BBS_release/BBS_release', {}, { backend: standInWithUploads(), storage });
+    expect(form.page.state.form.BBS_type_list.map((t: { text: string }) => t.text)).toContain('供求信息');
+    const text = `出售自家晒的笋干，每斤二十元（联调 ${Date.now()}）`;
+    form.page.state.BBS_release_FormData.postContent = text;
+    form.platform.choosePicturesNext({ path: 'blob:bamboo.png', size: PNG.length });
+    await form.page.picker.choose('album');
+    await form.page.tapRelease();
+    await form.flush();
+    expect(form.platform.lastToast()?.title).toBe('发布成功！');
+    await form.advance(2000);
+    expect(form.nav.last()).toMatchObject({ kind: 'navigateBack' });
+
+    const page1 = (await form.ctx.backend.call(Endpoints.board.list, {
+      query: { postTypeId: 1, pageNum: 1 },
+      auth: true,
+    })) as { rows: { postContent: string; updatedBy: string; attachment: string }[] };
+    expect(page1.rows[0]).toMatchObject({ postContent: text, updatedBy: RESIDENT.userName });
+    expect(page1.rows[0]!.attachment).toMatch(/^\/profile\/upload\/.+\.png$/);
+  });
+
+  it('a recruitment notice with two pictures carries the same names in `imgUrl`, and the stand-in takes it', async () => {
+    const { storage } = await logIn();
+    const route = 'pages/recruit_and_employment_release/recruit_and_employment_release';
+    const form = await openPage(route, {}, { backend: standInWithUploads(), storage });
+    const title = `东山村茶园招采茶工（联调 ${Date.now()}）`;
+    form.page.state.BBS_release_FormData.recruitmentTitle = title;
+    form.page.state.BBS_release_FormData.recruitmentContent = '日结，包午餐。';
+    form.platform.choosePicturesNext(
+      { path: 'blob:a.png', size: PNG.length },
+      { path: 'blob:b.png', size: PNG.length },
+    );
+    await form.page.picker.choose('album');
+    await form.page.tapRelease();
+    await form.flush();
+    expect(form.platform.lastToast()?.title).toBe('发布成功！');
+    const kept = readDb(server, (db) =>
+      db.prepare('SELECT attachment, updated_by FROM recruitments WHERE title = ?').get(title),
+    ) as { attachment: string; updated_by: string } | undefined;
+    expect(kept?.attachment.split(',')).toHaveLength(2);
+    expect(form.backend.last('/wisdom/recruitment/roleAddTRecruitment')?.query.imgUrl).toBe(kept?.attachment);
+  });
+});
+
+describe('against the stand-in: the board and the job site', () => {
+  it('the board’s page 1 holds its newest posts; a post opened and closed counts one view, once a session', async () => {
+    const { storage } = await logIn();
+    const board = await openPage('pages/BBS/BBS', {}, { backend: standIn(), storage });
+    expect(board.page.state.BBS_message_list).toHaveLength(10);
+    expect(board.page.state.total_message).toBeGreaterThanOrEqual(150);
+    expect(board.page.pager.state.status).toBe('ready');
+    const first = board.page.state.BBS_message_list[0];
+
+    const visit = async () => {
+      const details = await openPage(
+        'pages/BBS_details/BBS_details',
+        { id: first.id },
+        { backend: standIn(), storage },
+      );
+      expect(details.page.state.status).toBe('ready');
+      const shown = details.page.state.BBS_details.pageView as number;
+      await details.unload();
+      return { shown, telephone: details.page.state.BBS_details.telephone as string };
+    };
+    const once = await visit();
+    expect(once.telephone).toMatch(/^1\d{10}$/);
+    const twice = await visit();
+    expect(twice.shown).toBe(once.shown + 1);
+    const thrice = await visit();
+    expect(thrice.shown).toBe(twice.shown);
+  });
+
+  it('the jobs list’s page 3, and a job’s link reaches the web view whole', async () => {
+    const { storage } = await logIn();
+    const jobs = await openPage(
+      'pages/recruit_and_employment/recruit_and_employment',
+      {},
+      { backend: standIn(), storage },
+    );
+    await jobs.page.choosePage(3);
+    await jobs.flush();
+    expect(jobs.page.pager.state.pageNum).toBe(3);
+    expect(jobs.page.state.BBS_message_list).toHaveLength(10);
+    expect(jobs.backend.last('/outside/jobsite/api/common/jobs_list')?.headers).toEqual({});
+    const card = jobs.page.state.BBS_message_list[0];
+    expect(card.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    const job = await openPage(
+      'pages/recruit_and_employment_details/recruit_and_employment_details',
+      { id: card.id },
+      { backend: standIn(), storage },
+    );
+    expect(job.page.state.status).toBe('ready');
+    job.page.tapJob();
+    const { route, query } = parsePageUrl(job.nav.last('navigateTo')!.url!);
+    expect(route).toBe('pages/web_view/web_view');
+    expect(query.url).toBe(job.page.state.BBS_details.job_url);
+    expect(query.url).toMatch(/\?.*&.*#/);
   });
 });

@@ -127,3 +127,46 @@ describe('photo picker: kept with the draft', () => {
     await expect(t.picker.submit()).resolves.toMatch(/^\/profile\/upload\//);
   });
 });
+
+describe('photo picker: a gate before the pictures enter', () => {
+  type Answer = boolean | 'throws';
+  const gated = (answer: Answer) => {
+    const t = createTestCore({ session: { id: 1, token: 'tok' } });
+    t.backend.uploadReply();
+    const asked: string[] = [];
+    const picker = createPhotoPicker(t.ctx, {
+      max: 9,
+      allow: async (source) => {
+        asked.push(source);
+        if (answer === 'throws') throw new Error('prompt failed');
+        return answer;
+      },
+    });
+    return { ...t, picker, asked };
+  };
+
+  it.each([
+    ['granted', true, ['a.jpg', 'big.jpg.compressed.jpg']],
+    ['refused', false, []],
+    ['a prompt that fails counts as refused', 'throws', []],
+  ] as const)('%s', async (_name, answer, queued) => {
+    const t = gated(answer);
+    t.platform.choosePicturesNext({ path: 'a.jpg', size: 1 }, { path: 'big.jpg', size: 2 * MiB });
+    await t.picker.choose('camera');
+    await t.flush();
+    expect(t.asked).toEqual(['camera']);
+    expect(t.picker.queue.tempFilePaths).toEqual(queued);
+    expect(t.picker.photos).toHaveLength(queued.length);
+    // A refused picture is never compressed or uploaded.
+    expect(t.platform.compressions.length > 0).toBe(queued.length > 0);
+    await t.picker.submit();
+    expect(t.backend.requestsTo('/common/upload')).toHaveLength(queued.length);
+  });
+
+  it('a cancelled choice asks nothing', async () => {
+    const t = gated(true);
+    t.platform.choosePicturesNext();
+    await t.picker.choose('album');
+    expect(t.asked).toEqual([]);
+  });
+});

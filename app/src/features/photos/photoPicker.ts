@@ -10,6 +10,13 @@ export interface PhotoPickerOptions {
   max: number;
   /** The form's draft key: the chosen pictures are kept under it until the form is sent or discarded. */
   draftKey?: string;
+  /** Where the queue keeps the paths to upload (a page passes its reactive `tempFilePaths`). */
+  list?: string[];
+  /**
+   * Asked after the user has chosen, before the pictures enter the form; false keeps them out.
+   * Asked afterwards because a browser opens its file chooser only inside the tap itself.
+   */
+  allow?: (source: PictureSource) => Promise<boolean>;
 }
 
 export interface PhotoPicker {
@@ -33,7 +40,7 @@ export interface PhotoPicker {
 /** Pictures for a form: chosen through the platform, compressed by the upload queue, kept with the draft. */
 export function createPhotoPicker(ctx: PhotoContext, options: PhotoPickerOptions): PhotoPicker {
   const max = Math.max(0, Math.floor(options.max));
-  const queue = ctx.createUploadQueue();
+  const queue = ctx.createUploadQueue(options.list);
   const photos = reactive<ChosenPicture[]>([]);
   let saving: Promise<void> = Promise.resolve();
 
@@ -69,6 +76,16 @@ export function createPhotoPicker(ctx: PhotoContext, options: PhotoPickerOptions
         chosen = await ctx.pictures.choosePictures({ count, source });
       } catch {
         return; // cancelled or refused: the form stays as it is
+      }
+      if (chosen.length === 0) return;
+      if (options.allow) {
+        let allowed: boolean;
+        try {
+          allowed = await options.allow(source);
+        } catch {
+          allowed = false;
+        }
+        if (!allowed) return;
       }
       const before = photos.length;
       take(chosen);

@@ -150,11 +150,19 @@ describe('recruitment notice details', () => {
     },
   );
 
-  it('without a session the request still goes, and its 401 leads to the login page', async () => {
-    const backend = new FakeBackend().on('GET', DETAILS, { code: 401, msg: '认证失败' });
-    const h = await open(backend, { e: '41' }, { session: undefined as unknown as typeof SESSION });
-    expect(h.backend.last()?.headers).toEqual({ Authorization: '' });
-    await h.advance(1000);
-    expect(h.nav.moves.map((m) => m.url)).toEqual(['/pages/login/login']);
+  it('a visitor is offered the login and nothing is asked until there is a session', async () => {
+    const backend = backendWith();
+    const h = await openPage<Detail>(ROUTE, { e: '41' }, { backend, modalAnswer: () => false });
+    expect(backend.requests).toEqual([]);
+    expect(h.page.state.loginNeeded).toBe(true);
+    expect(h.platform.modals).toHaveLength(1);
+    h.platform.storage.setStorageSync('user_information', {
+      statusCode: 200,
+      data: { code: 200, data: { id: 7, token: 'tok-7' } },
+    });
+    await h.show();
+    expect(h.page.state.loginNeeded).toBe(false);
+    expect(h.page.state.status).toBe('ready');
+    expect(backend.requests.map((r) => r.path)).toEqual([DETAILS]);
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { codeIs, Endpoints, type Code } from '@qitong/contract';
 import { definePage, type PageQuery } from '../../shell/page';
 import { fieldOf, type LoadStatus } from '../../core/loadable';
+import { isRecord, textOf } from '../../core/replies';
 
 export const SESSION_EXPIRED_TEXT = '您未登录请重新登录！';
 
@@ -12,16 +13,6 @@ export interface RecruitmentShown {
   updatedTime: string;
   updatedByName: string;
 }
-
-/** Absent, null and non-text fields read as nothing: the screen never shows "null". */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Stored names of a comma-separated `attachment`; empty pieces (a trailing comma) are no picture. */
 export function attachmentNames(attachment: unknown): string[] {
@@ -45,7 +36,15 @@ export default definePage((ctx) => {
     /** Full addresses of the notice's pictures. */
     pictures: [] as string[],
     status: 'loading' as LoadStatus,
+    /** Nobody is logged in: the login is offered and nothing is asked. */
+    loginNeeded: false,
   });
+
+  let asking: Promise<unknown> | undefined;
+  function askLogin() {
+    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
+    return asking.then(() => undefined);
+  }
 
   // Only the latest request's reply is taken (a retry while an earlier one is still out).
   let latest = 0;
@@ -100,6 +99,16 @@ export default definePage((ctx) => {
       state.status = 'empty';
       return;
     }
+    return enter();
+  }
+
+  function enter() {
+    if (!ctx.session.hasSession()) {
+      state.loginNeeded = true;
+      return askLogin();
+    }
+    state.loginNeeded = false;
+    state.status = 'loading';
     return load();
   }
 
@@ -113,5 +122,13 @@ export default definePage((ctx) => {
     if (index >= 0 && index < state.pictures.length) ctx.pictures.previewImage([...state.pictures], index);
   }
 
-  return { state, onLoad, retry, tapPicture };
+  return {
+    state,
+    onLoad,
+    // Back from the login page: now the notice can be asked for.
+    onShow: () => (state.loginNeeded && ctx.session.hasSession() ? enter() : undefined),
+    retry,
+    tapPicture,
+    askLogin,
+  };
 });
