@@ -93,6 +93,7 @@ export function seedVoting(db: Db, options: SeedOptions = {}): void {
   );
   const demoIds = new Set(demo.map((account) => account.id));
   const others = residents.filter((row) => !demoIds.has(row.id));
+  const people = peopleOf(others);
   const villages = new Map<string, string[]>();
   for (const row of db
     .prepare('SELECT t.name AS township, v.name AS village FROM villages v JOIN townships t ON t.id = v.township_id')
@@ -105,8 +106,8 @@ export function seedVoting(db: Db, options: SeedOptions = {}): void {
   const topicOf = (level: VoteLevel) => random.pick(VOTE_TOPICS.filter((topic) => topic.level === level));
 
   const drafts: Draft[] = [
-    ...demoAreaDrafts(random, anchor, demo, others, villages, topicOf),
-    ...otherDrafts(random, anchor, Math.round(OTHER_VOTES * scale), others, villages, townships, topicOf),
+    ...demoAreaDrafts(random, anchor, demo, people, villages, topicOf),
+    ...otherDrafts(random, anchor, Math.round(OTHER_VOTES * scale), people, villages, townships, topicOf),
   ];
   // Oldest first, so ids follow creation like released votes do.
   drafts.sort((a, b) => a.at - b.at);
@@ -166,7 +167,7 @@ export function seedVoting(db: Db, options: SeedOptions = {}): void {
     // Some options are nobody's choice, so a chart shows zeros too.
     const weights = optionIds.map(() => random.pick(WEIGHTS));
     if (!weights.some((w) => w > 0)) weights[0] = 1;
-    const audience = others.filter((row) => reaches(draft.targets, row));
+    const audience = audienceOf(people, draft.targets);
     const wanted = Math.min(BALLOTS_MAX, Math.round(audience.length * (0.2 + random.next() * 0.7)));
     const voters = [...sample(random, audience, wanted).map((row) => row.id), ...draft.demoVoters];
     const closesAt = Math.min(endAt, anchor);
@@ -181,9 +182,33 @@ export function seedVoting(db: Db, options: SeedOptions = {}): void {
   }
 }
 
-function reaches(targets: Target[], row: Resident): boolean {
-  return targets.some(
-    (t) => t.township === null || (t.township === row.township && (t.village === null || t.village === row.village)),
+/** Residents by township and by village, so an audience is found without scanning everyone. */
+interface People {
+  all: Resident[];
+  byTownship: Map<string, Resident[]>;
+  byVillage: Map<string, Resident[]>;
+}
+
+const villageKey = (township: string, village: string) => `${township}/${village}`;
+
+function peopleOf(residents: Resident[]): People {
+  const people: People = { all: residents, byTownship: new Map(), byVillage: new Map() };
+  for (const row of residents) {
+    const key = villageKey(row.township, row.village);
+    if (!people.byTownship.has(row.township)) people.byTownship.set(row.township, []);
+    if (!people.byVillage.has(key)) people.byVillage.set(key, []);
+    people.byTownship.get(row.township)!.push(row);
+    people.byVillage.get(key)!.push(row);
+  }
+  return people;
+}
+
+function audienceOf(people: People, targets: Target[]): Resident[] {
+  if (targets.some((t) => t.township === null)) return people.all;
+  return targets.flatMap((t) =>
+    t.village === null
+      ? (people.byTownship.get(t.township!) ?? [])
+      : (people.byVillage.get(villageKey(t.township!, t.village)) ?? []),
   );
 }
 
@@ -216,11 +241,11 @@ function demoAreaDrafts(
   random: SeededRandom,
   anchor: number,
   [resident, cadre, clerk]: Array<{ id: number; name: string }>,
-  others: Resident[],
+  people: People,
   villages: Map<string, string[]>,
   topicOf: (level: VoteLevel) => VoteTopic,
 ): Draft[] {
-  const township = others.filter((row) => row.township === DEMO_TOWNSHIP);
+  const township = people.byTownship.get(DEMO_TOWNSHIP) ?? [];
   const village = township.filter((row) => row.village === DEMO_VILLAGE);
   const neighbours = (villages.get(DEMO_TOWNSHIP) ?? []).filter((name) => name !== DEMO_VILLAGE);
   const otherTownships = [...villages.keys()].filter((name) => name !== DEMO_TOWNSHIP);
@@ -319,7 +344,7 @@ function otherDrafts(
   random: SeededRandom,
   anchor: number,
   total: number,
-  others: Resident[],
+  people: People,
   villages: Map<string, string[]>,
   townships: string[],
   topicOf: (level: VoteLevel) => VoteTopic,
@@ -329,13 +354,13 @@ function otherDrafts(
   for (let i = 0; i < total; i++) {
     const township = random.pick(townships);
     const names = (villages.get(township) ?? []).filter((name) => township !== DEMO_TOWNSHIP || name !== DEMO_VILLAGE);
-    const people = others.filter((row) => row.township === township);
+    const inTownship = people.byTownship.get(township) ?? [];
     // The demo township's other villages are elsewhere too, but never the township as a whole.
     const kind = township === DEMO_TOWNSHIP ? 'village' : random.pick(['village', 'village', 'township', 'list']);
     let draft: Pick<Draft, 'creator' | 'topic' | 'place' | 'audience' | 'targets'>;
     if (kind === 'township' || names.length === 0) {
       draft = {
-        creator: random.pick(people),
+        creator: random.pick(inTownship),
         topic: topicOf('township'),
         place: township,
         audience: township,
@@ -344,7 +369,7 @@ function otherDrafts(
     } else if (kind === 'list') {
       const chosen = sample(random, names, Math.min(names.length, random.int(2, 4)));
       draft = {
-        creator: random.pick(people),
+        creator: random.pick(inTownship),
         topic: topicOf('township'),
         place: township,
         audience: chosen.join(','),
@@ -352,9 +377,9 @@ function otherDrafts(
       };
     } else {
       const village = random.pick(names);
-      const living = people.filter((row) => row.village === village);
+      const living = people.byVillage.get(villageKey(township, village)) ?? [];
       draft = {
-        creator: random.pick(living.length > 0 ? living : people),
+        creator: random.pick(living.length > 0 ? living : inTownship),
         topic: topicOf('village'),
         place: village,
         audience: village,

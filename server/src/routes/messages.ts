@@ -103,6 +103,17 @@ export function groupsOf(ctx: ServerContext, user: UserRow, { residents = false 
   return undefined;
 }
 
+/** The groups as the picker reads them. */
+export function receiverGroupsOf(groups: Groups): ReceiverGroups {
+  return {
+    role: groups.kind,
+    mainArea: groups.mainArea,
+    secondaryArea: groups.names.map((name) =>
+      groups.kind === RECEIVER_TOWNSHIPS ? { townshipName: name } : { villageName: name },
+    ),
+  };
+}
+
 export type Target = { township: string | null; village: string | null };
 
 /**
@@ -214,14 +225,7 @@ export default async function messageRoutes(app: FastifyInstance, { ctx }: Route
   route(app, ctx, Endpoints.messages.receiverGroups, { schema: groupsSchema }, async (request) => {
     const groups = groupsOf(ctx, request.user!);
     if (!groups) return fail(500, '未找到您可通知的区域');
-    const data: ReceiverGroups = {
-      role: groups.kind,
-      mainArea: groups.mainArea,
-      secondaryArea: groups.names.map((name) =>
-        groups.kind === RECEIVER_TOWNSHIPS ? { townshipName: name } : { villageName: name },
-      ),
-    };
-    return ok(data);
+    return ok(receiverGroupsOf(groups));
   });
 
   const insertMessage = ctx.db.prepare(

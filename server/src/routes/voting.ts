@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import {
   Endpoints,
-  RECEIVER_TOWNSHIPS,
   VOTE_OPTIONS_MAX,
   VOTE_PAGE_SIZE,
   VOTE_PICTURES_MAX,
   VOTE_RESULTS_MESSAGES,
   VOTE_SERIES_NAME,
-  type ReceiverGroups,
   type VoteDetail,
   type VoteItem,
   type VoteResults,
@@ -18,7 +16,7 @@ import { countyTimeOf, dateTimeText } from '../countyTime';
 import { COUNTY } from '../db/geography';
 import { fail, forbidden, ok, okRows } from '../envelope';
 import { paged, route, S } from '../kit';
-import { groupsOf, idOf, isStoredUpload, placeOf, targetsOf } from './messages';
+import { groupsOf, idOf, isStoredUpload, placeOf, receiverGroupsOf, targetsOf } from './messages';
 import { text, type RouteOptions } from './common';
 
 export const VOTE_THEME_MAX = 100;
@@ -162,14 +160,7 @@ export default async function votingRoutes(app: FastifyInstance, { ctx }: RouteO
     if (refusal) return fail(500, refusal);
     const groups = groupsOf(ctx, user, { residents: true });
     if (!groups) return fail(500, '未找到您可发布投票的区域');
-    const data: ReceiverGroups = {
-      role: groups.kind,
-      mainArea: groups.mainArea,
-      secondaryArea: groups.names.map((name) =>
-        groups.kind === RECEIVER_TOWNSHIPS ? { townshipName: name } : { villageName: name },
-      ),
-    };
-    return ok(data);
+    return ok(receiverGroupsOf(groups));
   });
 
   const insertVote = ctx.db.prepare(
