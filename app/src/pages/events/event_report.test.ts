@@ -107,6 +107,18 @@ describe('opening the form', () => {
     expect(h.nav.moves.map((m) => [m.kind, m.url])).toEqual([['reLaunch', '/pages/login/login']]);
   });
 
+  it('without a session, a page opened over the form before +2000 ms is not taken away; back on the form, it asks again', async () => {
+    const h = await openPage<Report>(ROUTE, {}, { backend: healthy() });
+    await h.advance(500);
+    await h.hide();
+    await h.advance(5000);
+    expect(h.nav.moves).toEqual([]);
+    await h.show();
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['请登录后使用！', '请登录后使用！']);
+    await h.advance(2000);
+    expect(h.nav.moves.map((m) => [m.kind, m.url])).toEqual([['reLaunch', '/pages/login/login']]);
+  });
+
   it('a failed type list offers a retry; tapping the type line asks again', async () => {
     const backend = healthy().fail('GET', TYPES);
     const h = await open(backend);

@@ -202,12 +202,29 @@ export default definePage((ctx) => {
     form.telephone = text(detail?.telephone);
   }
 
+  let loginTimer: TimerId | undefined;
+  function sendToLogin() {
+    ctx.feedback.showToast({ title: REPORT_TEXTS.noLogin, icon: 'error', duration: 1500 });
+    loginTimer = ctx.clock.setTimeout(() => {
+      loginTimer = undefined;
+      ctx.nav.reLaunch(LOGIN_PAGE);
+    }, LOGIN_AFTER_MS);
+  }
+  // A page opened over the form meanwhile is not taken away: the form asks again when it is back.
+  function onHide() {
+    if (loginTimer === undefined) return;
+    ctx.clock.clearTimeout(loginTimer);
+    loginTimer = undefined;
+  }
+  function onShow() {
+    if (state.loginNeeded && loginTimer === undefined && !ctx.session.hasSession()) sendToLogin();
+  }
+
   async function onLoad() {
     const id = ctx.session.userId();
     if (!ctx.session.hasSession() || id === undefined || id === '') {
       state.loginNeeded = true;
-      ctx.feedback.showToast({ title: REPORT_TEXTS.noLogin, icon: 'error', duration: 1500 });
-      later(() => ctx.nav.reLaunch(LOGIN_PAGE), LOGIN_AFTER_MS);
+      sendToLogin();
       return;
     }
     fillUser();
@@ -389,12 +406,15 @@ export default definePage((ctx) => {
     if (!state.done) draft.stop();
     for (const id of timers) ctx.clock.clearTimeout(id);
     timers.clear();
+    onHide();
   }
 
   return {
     state,
     picker,
     onLoad,
+    onShow,
+    onHide,
     onUnload,
     tapTypeRow,
     retryTypes: () => loadTypes(),
