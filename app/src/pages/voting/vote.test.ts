@@ -174,10 +174,26 @@ describe('the vote list', () => {
     expect(themes(h)).toHaveLength(3);
   });
 
-  it('without a session nothing is asked and the expiry reaction runs', async () => {
-    const h = await openPage<VoteList>(ROUTE, {}, { backend: new FakeBackend().on('POST', LIST, votesOf(3)) });
+  it('a visitor is offered the login once; nothing is asked until there is a session', async () => {
+    const h = await openPage<VoteList>(
+      ROUTE,
+      {},
+      { backend: new FakeBackend().on('POST', LIST, votesOf(3)), modalAnswer: () => false },
+    );
     expect(asked(h)).toHaveLength(0);
-    await h.advance(1000);
-    expect(relaunchedToLogin(h)).toBe(true);
+    expect(h.page.state.loginNeeded).toBe(true);
+    await h.advance(5000);
+    expect(relaunchedToLogin(h)).toBe(false);
+    await h.hide();
+    await h.show();
+    expect(h.platform.modals).toHaveLength(1);
+    h.platform.storage.setStorageSync('user_information', {
+      statusCode: 200,
+      data: { code: 200, data: { id: 7, token: 'tok-7' } },
+    });
+    await h.show();
+    expect(h.page.state.loginNeeded).toBe(false);
+    expect(asked(h)).toHaveLength(1);
+    expect(themes(h)).toHaveLength(3);
   });
 });

@@ -32,6 +32,8 @@ export default definePage((ctx) => {
     /** Per card: its pictures' full addresses, and whether it has any. */
     url_array: [] as string[][],
     is_have_image: [] as boolean[],
+    /** Nobody is logged in: the login is offered instead of the votes. */
+    loginNeeded: false,
     get BBS_message_list(): VoteItem[] {
       return pager.state.rows;
     },
@@ -73,8 +75,23 @@ export default definePage((ctx) => {
     if (await run()) drawPictures();
   }
 
-  // Page 1 each time the list is shown: a vote released meanwhile comes first.
-  const entry = entryHooks(() => load(() => pager.load(1)));
+  let asking: Promise<unknown> | undefined;
+  function askLogin() {
+    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
+    return asking.then(() => undefined);
+  }
+
+  // Page 1 each time the list is shown: a vote released meanwhile comes first. A visitor is
+  // offered the login once, and nothing is asked of the backend until there is a session.
+  const entry = entryHooks(() => {
+    if (!ctx.session.hasSession()) {
+      if (state.loginNeeded) return;
+      state.loginNeeded = true;
+      return askLogin();
+    }
+    state.loginNeeded = false;
+    return load(() => pager.load(1));
+  });
 
   async function choosePage(pageNum: number) {
     if (pageNum === pager.state.chosen && pageNum === pager.state.drawn && pager.state.status !== 'failed') return;
@@ -100,6 +117,7 @@ export default definePage((ctx) => {
     choosePage,
     retry: () => load(() => pager.retry()),
     tapVote,
+    askLogin,
     onNavigationBarButtonTap() {
       ctx.nav.navigateTo(VOTE_RELEASE_PAGE);
     },
