@@ -321,4 +321,21 @@ describe('the vote release form', () => {
     expect(f.options.map((o) => o.text)).toEqual(['方案一', '方案二', '', '方案四']);
     expect(again.page.picker.photos).toHaveLength(0);
   });
+
+  it('a visitor is offered the login and nothing is asked; back with a session, the groups load', async () => {
+    const backend = healthy();
+    const h = await openPage<Release>(ROUTE, {}, { backend, modalAnswer: () => false });
+    expect(backend.requests).toEqual([]);
+    expect(h.page.state.loginNeeded).toBe(true);
+    expect(h.platform.modals).toHaveLength(1);
+    await h.advance(5000);
+    expect(h.nav.moves).toEqual([]);
+    h.platform.storage.setStorageSync('user_information', {
+      statusCode: 200,
+      data: { code: 200, data: { id: 7, token: 'tok-7' } },
+    });
+    await h.show();
+    expect(h.page.state.loginNeeded).toBe(false);
+    expect(backend.requestsTo(GROUPS, 'POST')).toHaveLength(1);
+  });
 });

@@ -66,6 +66,8 @@ export default definePage((ctx) => {
   const state = reactive({
     vote_release_FormData: emptyForm(),
     groupsStatus: 'loading' as LoadStatus,
+    /** Nobody is logged in: the login is offered and nothing is asked. */
+    loginNeeded: false,
     receiverPickerShow: false,
     /** The range picker: open, and the two ends it shows. */
     rangeShow: false,
@@ -211,8 +213,25 @@ export default definePage((ctx) => {
     form.voteAudience = receiver;
   }
 
+  let asking: Promise<unknown> | undefined;
+  function askLogin() {
+    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
+    return asking.then(() => undefined);
+  }
+
   function onLoad() {
     if (draft.restore() && incoming.chosen) pendingReceivers = { names: incoming.names, whole: incoming.whole };
+    if (!ctx.session.hasSession()) {
+      state.loginNeeded = true;
+      return askLogin();
+    }
+    return loadGroups();
+  }
+
+  // Back from the login page: now the groups can be asked for.
+  function onShow() {
+    if (!state.loginNeeded || !ctx.session.hasSession()) return;
+    state.loginNeeded = false;
     return loadGroups();
   }
 
@@ -330,7 +349,9 @@ export default definePage((ctx) => {
     selection,
     picker,
     onLoad,
+    onShow,
     onUnload,
+    askLogin,
     setVoteModel,
     setVoteAnoy,
     tapRange,
