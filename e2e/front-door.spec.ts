@@ -63,7 +63,9 @@ test('the news column loads a second page when scrolled to the bottom', async ({
   await expect(rows).toHaveCount(30);
   await rows.last().scrollIntoViewIfNeeded();
   await column.getByTestId('news-footer').scrollIntoViewIfNeeded();
-  await expect(rows).toHaveCount(60);
+  // A fast reply can leave the footer in view, so a third page may follow the second at once.
+  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(60);
+  expect((await rows.count()) % 30).toBe(0);
 });
 
 test('logout from "我的" brings the tourist home page back', async ({ page }) => {
