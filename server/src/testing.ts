@@ -104,3 +104,26 @@ export function readDb<T>(server: TestServer, read: (db: Database.Database) => T
     db.close();
   }
 }
+
+// 1×1 transparent PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Uploads a tiny picture through `/common/upload` as `token`'s user; resolves with its stored name. */
+export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+  const boundary = 'x-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/backend/common/upload',
+    payload,
+    headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  return reply.json().fileName;
+}

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELEASE_TEXT_MAX } from '@qitong/contract';
-import { CADRE, RESIDENT, TEST_START, loginAs, openTestServer, readDb, type TestServer } from '../testing';
+import {
+  CADRE,
+  RESIDENT,
+  TEST_START,
+  loginAs,
+  openTestServer,
+  readDb,
+  type TestServer,
+  uploadPicture,
+} from '../testing';
 import { dateTimeText } from '../countyTime';
 import { JOB_FIRST_ID, SEEDED_JOBS, SEEDED_POSTS } from '../db/board-seed';
 
@@ -54,26 +63,7 @@ const postViews = (id: number) =>
 const siteJob = async (id: number) =>
   (await server.app.inject({ method: 'GET', url: `/outside/jobsite/api/common/job_show?id=${id}` })).json().data.job[0];
 
-// 1×1 transparent PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-async function upload(who: Session): Promise<string> {
-  const boundary = 'x-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/backend/common/upload',
-    payload,
-    headers: { authorization: who.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  return reply.json().fileName;
-}
+const upload = (who: Session) => uploadPicture(server.app, who.token);
 
 beforeAll(async () => {
   server = await openTestServer({ seedScale: 0.05 });

@@ -4,7 +4,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Endpoints, endpointPath, type Endpoint } from '@qitong/contract';
-import { CADRE, RESIDENT, STAFF, TEST_START, loginAs, openTestServer, readDb, type TestServer } from '../testing';
+import {
+  CADRE,
+  RESIDENT,
+  STAFF,
+  TEST_START,
+  loginAs,
+  openTestServer,
+  readDb,
+  type TestServer,
+  uploadPicture,
+} from '../testing';
 import { buildApp } from '../app';
 import { dateTimeText } from '../countyTime';
 import { MIGRATIONS } from '../db/migrations';
@@ -54,26 +64,7 @@ const validBody = () => ({
   userId: 1,
 });
 
-// 1×1 transparent PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-async function upload(who: Session): Promise<string> {
-  const boundary = 'x-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/backend/common/upload',
-    payload,
-    headers: { authorization: who.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  return reply.json().fileName;
-}
+const upload = (who: Session) => uploadPicture(server.app, who.token);
 
 beforeAll(async () => {
   server = await openTestServer({ seedScale: 0.05 });

@@ -3,7 +3,17 @@ process.env.TZ = 'America/Los_Angeles';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VOTE_RESULTS_MESSAGES } from '@qitong/contract';
-import { CADRE, RESIDENT, STAFF, TEST_START, loginAs, loginByCode, openTestServer, readDb } from '../testing';
+import {
+  CADRE,
+  RESIDENT,
+  STAFF,
+  TEST_START,
+  loginAs,
+  loginByCode,
+  openTestServer,
+  readDb,
+  uploadPicture,
+} from '../testing';
 import type { TestServer } from '../testing';
 import { dateTimeText } from '../countyTime';
 import { DEMO_AREA_VOTES } from '../db/voting-seed';
@@ -106,26 +116,7 @@ const voters = (vote: number) =>
     }>
   ).map((row) => row.user_id);
 
-// 1×1 transparent PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-async function upload(who: Session): Promise<string> {
-  const boundary = 'x-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/backend/common/upload',
-    payload,
-    headers: { authorization: who.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  return reply.json().fileName;
-}
+const upload = (who: Session) => uploadPicture(server.app, who.token);
 
 beforeAll(async () => {
   server = await openTestServer({ seedScale: 0.05 });
