@@ -2,6 +2,7 @@ import { JOB_SITE_PATHS, type JobSiteJob } from '@qitong/contract';
 import type { HttpService } from '../../platform/types';
 import { withQuery } from '../address';
 import { fieldOf, UnusableReply } from '../loadable';
+import { isRecord } from '../replies';
 import { REQUEST_TIMEOUT } from '../request';
 
 /** One page of the job site's jobs. */
@@ -18,9 +19,6 @@ export interface JobSite {
   /** The first job of `job_show`, undefined when the reply names none; rejects like `jobs`. */
   job(id: string): Promise<JobSiteJob | undefined>;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function parsed(body: unknown): unknown {
   if (typeof body !== 'string') return body;

@@ -2,6 +2,7 @@ import { codeIs, NOTICE_CATEGORY_PATH, type CategoryNotice, type Code } from '@q
 import type { HttpService } from '../../platform/types';
 import { isWebAddress } from '../address';
 import { fieldOf, UnusableReply } from '../loadable';
+import { isRecord } from '../replies';
 import { REQUEST_TIMEOUT } from '../request';
 
 /** The recruitment notices of notice category 2, served at an address of their own. */
@@ -12,9 +13,6 @@ export interface NoticeCategoryService {
    */
   notices(): Promise<CategoryNotice[]>;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The rows of a reply, or undefined when it brings no list. */
 export function categoryNoticesOf(body: unknown): CategoryNotice[] | undefined {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { CategoryNotice } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
+import { textOf } from '../../core/replies';
 import type { LoadStatus } from '../../core/loadable';
 
 /** A row as drawn: every field a text. */
@@ -9,12 +10,6 @@ export interface CategoryRow {
   title: string;
   createTime: string;
   hid: string;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 function rowOf(notice: CategoryNotice): CategoryRow {

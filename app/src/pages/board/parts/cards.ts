@@ -1,22 +1,10 @@
 import { markRaw } from 'vue';
-import { codeIs, type Code } from '@qitong/contract';
+import { codeIs } from '@qitong/contract';
 import { fieldOf } from '../../../core/loadable';
+import { codeOf, isRecord, textOf } from '../../../core/replies';
 import { firstCharacter } from '../../../features/contacts/telephone';
 
-/** Absent, null and non-text fields read as nothing: a card never shows "null" or "undefined". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-export function codeOf(reply: unknown): Code | undefined {
-  const code = fieldOf(reply, 'code');
-  return typeof code === 'number' || typeof code === 'string' ? code : undefined;
-}
+export { codeOf, isRecord, textOf } from '../../../core/replies';
 
 export const isCode = (reply: unknown, code: number) => codeIs(codeOf(reply), code);
 
