@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { codeIs } from '@qitong/contract';
 import { fieldOf } from '../../../core/loadable';
-import { codeOf, isRecord, textOf } from '../../../core/replies';
+import { codeOf, textOf } from '../../../core/replies';
 import { firstCharacter } from '../../../features/contacts/telephone';
 
 export { codeOf, isRecord, textOf } from '../../../core/replies';
