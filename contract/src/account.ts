@@ -68,3 +68,61 @@ export interface FeedbackBody {
   content: string;
   telephone: string;
 }
+
+/** The registration form, sent whole as the body of POST /wisdom/register/getCode. */
+export interface RegisterFormData {
+  userName: string;
+  telephone: string;
+  password: string;
+  city: string;
+  county: string;
+  township: string;
+  village: string;
+  promotionCode: string;
+  code: string;
+  shortPhone: string;
+  remark: string;
+  inviterPhone: string;
+  currentShortPhone: string;
+}
+
+/** The fixed city and county of this deployment, shown disabled on the forms. */
+export const DEPLOYMENT_CITY = '澜州市';
+export const DEPLOYMENT_COUNTY = '栖桐县';
+
+/** Status of a short number in the pool. */
+export const SHORT_PHONE_FREE = '未占用';
+export const SHORT_PHONE_TAKEN = '已占用';
+
+/** One free number of a village's pool. */
+export interface ShortPhonePoolEntry {
+  id: number | string;
+  shortPhone: string;
+  netCode: string;
+  netName: string;
+}
+
+/** Reply of the existing-number check: `shortPhone` stands at the top level. */
+export interface ShortPhoneByPhoneReply {
+  code: number | string;
+  msg?: string | null;
+  shortPhone?: string | null;
+}
+
+/** Body of POST /wisdom/shortPhoneReservation (`town`/`country`: township/village names). */
+export interface ShortPhoneReservationBody {
+  phone: string;
+  town: string;
+  country: string;
+  shortPhoneId: number | string;
+  shortPhone: string;
+  inviterPhone: string;
+  netCode: string;
+  netName: string;
+}
+
+/** Body of POST /wisdom/register/updatePassword (the code travels in the query). */
+export interface UpdatePasswordBody {
+  telephone: string;
+  password: string;
+}

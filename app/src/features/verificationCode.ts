@@ -7,12 +7,24 @@ export interface CodeCountdownState {
   codeTime: number;
 }
 
+/** How a screen's code button differs from the login screen's. */
+export interface CodeRequestOptions {
+  /** Runs before anything else: a text is shown as a toast, and neither countdown nor request starts. */
+  precheck?: () => string | undefined;
+  /** Shown after an accepted send (default "验证码发送成功！" after 500 ms). */
+  sentText?: string;
+  sentDelayMs?: number;
+  /** Shown for a refused send or no reply at all (default: the reply's own text). */
+  failedText?: string;
+}
+
 /**
  * The verification-code request with its 60-second countdown, shared by the login,
  * registration and password screens. The countdown belongs to the open screen: call
  * `stop()` when it unloads.
  */
-export function createCodeRequester(ctx: PageContext, state: CodeCountdownState) {
+export function createCodeRequester(ctx: PageContext, state: CodeCountdownState, options: CodeRequestOptions = {}) {
+  const { precheck, sentText = '验证码发送成功！', sentDelayMs = 500, failedText } = options;
   let timer: number | undefined;
 
   function stop() {
@@ -21,6 +33,11 @@ export function createCodeRequester(ctx: PageContext, state: CodeCountdownState)
   }
 
   async function request(telephone: string): Promise<void> {
+    const refused = precheck?.();
+    if (refused !== undefined) {
+      ctx.feedback.showToast({ title: refused, icon: 'none' });
+      return;
+    }
     if (state.codeTime > 0) {
       ctx.feedback.showToast({ title: '不能重复获取', icon: 'none' });
       return;
@@ -39,17 +56,17 @@ export function createCodeRequester(ctx: PageContext, state: CodeCountdownState)
     try {
       reply = await ctx.backend.call(Endpoints.account.sendCode, { query: { telephone }, body: { telephone } });
     } catch {
-      ctx.feedback.showToast({ title: NETWORK_FAILED, icon: 'none' });
+      ctx.feedback.showToast({ title: failedText ?? NETWORK_FAILED, icon: 'none' });
       return;
     }
     const code = reply !== null && typeof reply === 'object' ? (reply as { code?: number | string }).code : undefined;
     if (codeIs(code, 200)) {
       ctx.clock.setTimeout(
-        () => ctx.feedback.showToast({ title: '验证码发送成功！', icon: 'none', duration: 1500 }),
-        500,
+        () => ctx.feedback.showToast({ title: sentText, icon: 'none', duration: 1500 }),
+        sentDelayMs,
       );
     } else {
-      ctx.feedback.showToast({ title: replyMessage(reply) ?? NETWORK_FAILED, icon: 'none' });
+      ctx.feedback.showToast({ title: failedText ?? replyMessage(reply) ?? NETWORK_FAILED, icon: 'none' });
     }
   }
 
