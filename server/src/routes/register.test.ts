@@ -136,6 +136,24 @@ describe('short-number look-ups', () => {
     expect(await numberOf(phone)).toMatchObject(expected);
   });
 
+  it('counts existing-number look-ups per address, as logins', async () => {
+    const limited = await openTestServer({ seedScale: 0.05, settings: { limits: { loginsPerAddress: 2 } } });
+    try {
+      const look = () =>
+        limited.app.inject({
+          method: 'GET',
+          url: `/backend/wisdom/usedShortPhone/getByPhone?phone=${RESIDENT.telephone}`,
+        });
+      expect((await look()).json().code).toBe(200);
+      expect((await look()).json().code).toBe(200);
+      const third = await look();
+      expect(third.statusCode).toBe(429);
+      expect(third.json()).toEqual({ code: 500, msg: expect.any(String) });
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('lists only free numbers of the village, the largest pool in the demo village, some with 88', async () => {
     const pool = await freeNumbers(LARGEST_POOL.township, LARGEST_POOL.village);
     expect(pool).toHaveLength(LARGEST_POOL.free);

@@ -4,6 +4,7 @@ import { userByTelephone } from '../auth';
 import { checkCode } from '../codes';
 import { fail, forbidden, MSG_OK, ok } from '../envelope';
 import { route, S } from '../kit';
+import { byAddress, limiter } from '../limits';
 import { hashPassword, TELEPHONE_PATTERN } from '../security';
 import { text, type RouteOptions } from './common';
 import { AREA_QUERY, areaLists } from './contacts';
@@ -59,7 +60,9 @@ export default async function registerRoutes(app: FastifyInstance, { ctx }: Rout
   );
 
   const heldBy = db.prepare('SELECT * FROM short_phones WHERE holder_phone = ?');
-  route(app, ctx, Endpoints.account.shortPhoneByPhone, {}, async (request) => {
+  // Open to visitors: counted per address like logins, so nobody walks the county's telephones.
+  const lookupLimit = limiter(app, { max: ctx.settings.limits.loginsPerAddress, windowMs: 60_000, key: byAddress });
+  route(app, ctx, Endpoints.account.shortPhoneByPhone, { preHandler: [lookupLimit] }, async (request) => {
     const phone = text(request.query, 'phone').trim();
     if (!TELEPHONE_PATTERN.test(phone)) return fail(500, '请输入正确的11位手机号码');
     const row = heldBy.get(phone) as PoolRow | undefined;
