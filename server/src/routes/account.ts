@@ -10,7 +10,7 @@ import { createLoginThrottle } from '../loginThrottle';
 import { hashPassword, TELEPHONE_PATTERN, verifyPassword } from '../security';
 import { text, type RouteOptions } from './common';
 import { areaLists } from './contacts';
-import { areaProblem, nameProblem, PASSWORD_PATTERN } from './register';
+import { areaProblem, idOf, nameProblem, PASSWORD_PATTERN } from './register';
 
 const MINUTE = 60_000;
 const WRONG_LOGIN = '账号或密码错误';
@@ -120,8 +120,8 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     const body: unknown = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(500, '请提交个人信息');
     const field = (name: string) => text(body, name).trim();
-    const id = Number(field('id'));
-    if (!field('id') || !Number.isSafeInteger(id)) return fail(500, '用户编号id不正确');
+    const id = idOf((body as { id?: unknown }).id);
+    if (id === undefined) return fail(500, '用户编号id不正确');
     if (id !== viewer.id) return forbidden('只能修改本人的信息');
     const record = {
       id,

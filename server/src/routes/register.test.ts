@@ -449,6 +449,8 @@ describe('saving the record', () => {
     const village = villagesOf('凤栖镇')[0];
     const changed = {
       ...before,
+      // The session's id as the login reply gave it, which may be a text.
+      id: String(before.id),
       userName: '王改名',
       idNumber: '33990119900101123x',
       township: '凤栖镇',
@@ -477,6 +479,7 @@ describe('saving the record', () => {
       msg: expect.any(String),
     });
     expect(await save(user, { ...before, id: undefined })).toEqual({ code: 500, msg: expect.any(String) });
+    expect(await save(user, { ...before, id: `${before.id}.5` })).toEqual({ code: 500, msg: expect.any(String) });
     expect(await record(user)).toEqual(before);
     expect((await record(resident)).userName).toBe(RESIDENT.userName);
   });

@@ -41,7 +41,7 @@ interface PoolRow {
 }
 
 /** A positive whole number given as a number or its text; undefined otherwise. */
-function idOf(value: unknown): number | undefined {
+export function idOf(value: unknown): number | undefined {
   const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^[0-9]{1,15}$/.test(raw)) return undefined;
   const n = Number(raw);
