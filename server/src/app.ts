@@ -31,6 +31,7 @@ import launcherRoutes from './routes/launcher';
 import messageRoutes from './routes/messages';
 import newsRoutes from './routes/news';
 import noticeRoutes from './routes/notices';
+import registerRoutes from './routes/register';
 import versionRoutes from './routes/version';
 import votingRoutes from './routes/voting';
 import noticeFolderRoutes from './outside/noticeFolder';
@@ -212,6 +213,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       for (const routes of [
         versionRoutes,
         accountRoutes,
+        registerRoutes,
         fileRoutes,
         homeRoutes,
         newsRoutes,

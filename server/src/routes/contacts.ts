@@ -9,8 +9,11 @@ import {
   type UnitAddressEntry,
   type UnitNode,
   type VillageEntry,
+  type ApiEnvelope,
+  type PagedEnvelope,
 } from '@qitong/contract';
 import type { UserRow } from '../auth';
+import type { Db } from '../db/schema';
 import { fail, MSG_OK, ok, okRows } from '../envelope';
 import { paged, route, S } from '../kit';
 import type { RouteOptions } from './common';
@@ -66,6 +69,44 @@ const query = (properties: Record<string, unknown>) => ({
   querystring: S.object({ pageNum: S.text(12), pageSize: S.text(12), ...properties }),
 });
 
+/** The query schemas of the township and village lists (the public pair takes the same). */
+export const AREA_QUERY = {
+  townships: query({}),
+  villages: query({ townshipName: S.text(50) }),
+};
+
+/** The township and village lists in seed order, and whether a village lies in a township. */
+export function areaLists(db: Db) {
+  const townshipCount = db.prepare('SELECT count(*) AS total FROM townships');
+  const townshipPage = db.prepare(
+    'SELECT id, name AS townshipName FROM townships ORDER BY sort, id LIMIT @limit OFFSET @offset',
+  );
+  const villageWhere = 'FROM villages v JOIN townships t ON t.id = v.township_id WHERE t.name = @township';
+  const villageCount = db.prepare(`SELECT count(*) AS total ${villageWhere}`);
+  const villagePage = db.prepare(
+    `SELECT v.id, v.name AS villageName, t.name AS townshipName ${villageWhere}
+     ORDER BY v.sort, v.id LIMIT @limit OFFSET @offset`,
+  );
+  const townshipExists = db.prepare('SELECT 1 FROM townships WHERE name = ?');
+  const villageExists = db.prepare(`SELECT 1 ${villageWhere} AND v.name = @village`);
+  return {
+    townships(q: Record<string, string | undefined>): PagedEnvelope<TownshipEntry> {
+      const { pageSize, offset } = paged(q, 30, 100);
+      const { total } = townshipCount.get() as { total: number };
+      return okRows(townshipPage.all({ limit: pageSize, offset }) as TownshipEntry[], total);
+    },
+    villages(q: Record<string, string | undefined>): PagedEnvelope<VillageEntry> | ApiEnvelope<never> {
+      const township = (q.townshipName ?? '').trim();
+      if (!township) return fail(500, '请提供乡镇名称townshipName');
+      const { pageSize, offset } = paged(q, 30, 100);
+      const { total } = villageCount.get({ township }) as { total: number };
+      return okRows(villagePage.all({ township, limit: pageSize, offset }) as VillageEntry[], total);
+    },
+    hasTownship: (township: string) => Boolean(townshipExists.get(township)),
+    hasVillage: (township: string, village: string) => Boolean(villageExists.get({ township, village })),
+  };
+}
+
 export default async function contactsRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
 
@@ -91,29 +132,13 @@ export default async function contactsRoutes(app: FastifyInstance, { ctx }: Rout
     },
   );
 
-  const townshipCount = db.prepare('SELECT count(*) AS total FROM townships');
-  const townshipPage = db.prepare(
-    'SELECT id, name AS townshipName FROM townships ORDER BY sort, id LIMIT @limit OFFSET @offset',
+  const areas = areaLists(db);
+  route(app, ctx, Endpoints.contacts.townships, { schema: AREA_QUERY.townships }, async (request) =>
+    areas.townships(request.query),
   );
-  route(app, ctx, Endpoints.contacts.townships, { schema: query({}) }, async (request) => {
-    const { pageSize, offset } = paged(request.query, 30, 100);
-    const { total } = townshipCount.get() as { total: number };
-    return okRows(townshipPage.all({ limit: pageSize, offset }) as TownshipEntry[], total);
-  });
-
-  const villageWhere = 'FROM villages v JOIN townships t ON t.id = v.township_id WHERE t.name = @township';
-  const villageCount = db.prepare(`SELECT count(*) AS total ${villageWhere}`);
-  const villagePage = db.prepare(
-    `SELECT v.id, v.name AS villageName, t.name AS townshipName ${villageWhere}
-     ORDER BY v.sort, v.id LIMIT @limit OFFSET @offset`,
+  route(app, ctx, Endpoints.contacts.villages, { schema: AREA_QUERY.villages }, async (request) =>
+    areas.villages(request.query),
   );
-  route(app, ctx, Endpoints.contacts.villages, { schema: query({ townshipName: S.text(50) }) }, async (request) => {
-    const township = (request.query.townshipName ?? '').trim();
-    if (!township) return fail(500, '请提供乡镇名称townshipName');
-    const { pageSize, offset } = paged(request.query, 30, 100);
-    const { total } = villageCount.get({ township }) as { total: number };
-    return okRows(villagePage.all({ township, limit: pageSize, offset }) as VillageEntry[], total);
-  });
 
   const unitExists = db.prepare('SELECT 1 FROM unit_tree WHERE id = ?');
   const unitChildren = db.prepare(
