@@ -31,7 +31,7 @@ const rows = (field: string, names: string[]) => ({
   total: names.length,
 });
 
-function backend(record: unknown = { code: 200, msg: '操作成功', data: RECORD }) {
+function backend(record: object | string = { code: 200, msg: '操作成功', data: RECORD }) {
   return new FakeBackend()
     .on('GET', RECORD_PATH, record)
     .on('GET', TOWNSHIPS, rows('townshipName', ['梧桐镇', '石门乡']))
