@@ -12,7 +12,11 @@ type ChangePassword = ModelOf<typeof changePasswordPage>;
 
 // A field that draws its input with the type it is given and its right icon as a button.
 const fieldStandIn = defineComponent({
-  props: { modelValue: { type: String, default: '' }, type: { type: String, default: 'text' }, rightIcon: String },
+  props: {
+    modelValue: { type: String, default: '' },
+    type: { type: String, default: 'text' },
+    rightIcon: { type: String, default: '' },
+  },
   emits: ['update:modelValue', 'click-right-icon'],
   setup:
     (props, { emit, slots }) =>
@@ -49,7 +53,7 @@ async function mount(backend: FakeBackend) {
   const root = document.createElement('div');
   document.body.append(root);
   app = createApp(ChangePasswordView, { page: harness.page });
-  app.component('van-field', fieldStandIn);
+  app.component('VanField', fieldStandIn);
   for (const tag of ['van-cell-group', 'van-button', 'van-skeleton', 'van-empty']) app.component(tag, vantStandIn);
   app.mount(root);
   await nextTick();
