@@ -1177,6 +1177,121 @@ const ROWS: Row[] = [
       },
     ];
   })(),
+  /* Personal information and the password change */
+  ...((): Row[] => {
+    const PERSONAL = 'pages/personal_information/personal_information';
+    const PASSWORD = 'pages/change_password/change_password';
+    const RECORD = '/wisdom/user/7';
+    const TOWNSHIPS = '/wisdom/township/list';
+    const VILLAGES = '/wisdom/village/list';
+    const SAVE = '/wisdom/user';
+    const CHANGE = '/wisdom/register/updatePassword';
+    const record = {
+      id: 7,
+      userName: '王小梅',
+      telephone: '13800000001',
+      idNumber: '33010019900101123x',
+      township: '梧桐镇',
+      village: '东山村',
+    };
+    const around = (b: FakeBackend, faulted: string) => {
+      const replies: [HttpMethod, string, object][] = [
+        ['GET', RECORD, { code: 200, msg: '操作成功', data: record }],
+        ['GET', TOWNSHIPS, { code: 200, rows: [{ townshipName: '梧桐镇' }], total: 1 }],
+        ['GET', VILLAGES, { code: 200, rows: [{ villageName: '东山村' }], total: 1 }],
+        ['PUT', SAVE, { code: 200, msg: '操作成功' }],
+        ['POST', CHANGE, { code: 200, msg: '操作成功' }],
+      ];
+      for (const [method, path, reply] of replies) if (path !== faulted) b.on(method, path, reply);
+      return b;
+    };
+    const recordState = (h: AnyPage) => ({
+      screenState: h.page.state.record_status === 'failed' ? 'record failed' : undefined,
+    });
+    const areaState = (h: AnyPage) => {
+      const { townships, villages } = h.page.state.area_lists;
+      return { screenState: townships === 'failed' || villages === 'failed' ? 'area list failed' : undefined };
+    };
+    const editAndSave = async (h: AnyPage) => {
+      h.page.tapEdit();
+      h.page.state.register_FormData.userName = '王晓梅';
+      await h.page.tapSubmit();
+    };
+    const fillPasswords = (h: AnyPage) =>
+      Object.assign(h.page.state.password_FormData, {
+        new_password_1: '654321',
+        new_password_2: '654321',
+        code: '246810',
+      });
+    const passwordsTyped = (h: AnyPage) => ({
+      typed: { ...h.page.state.password_FormData },
+      typedExpected: { telephone: '13800000001', new_password_1: '654321', new_password_2: '654321', code: '246810' },
+    });
+    return [
+      {
+        exchange: 'personal information: the record',
+        method: 'GET',
+        path: RECORD,
+        run: (b) => onPage(PERSONAL, { session: SESSION }, around(b, RECORD), undefined, recordState),
+      },
+      {
+        exchange: 'personal information: townships',
+        method: 'GET',
+        path: TOWNSHIPS,
+        run: (b) =>
+          onPage(PERSONAL, { session: SESSION }, around(b, TOWNSHIPS), (h: AnyPage) => h.page.tapEdit(), areaState),
+      },
+      {
+        exchange: 'personal information: villages',
+        method: 'GET',
+        path: VILLAGES,
+        run: (b) =>
+          onPage(PERSONAL, { session: SESSION }, around(b, VILLAGES), (h: AnyPage) => h.page.tapEdit(), areaState),
+      },
+      {
+        exchange: 'personal information: save',
+        method: 'PUT',
+        path: SAVE,
+        run: (b) =>
+          onPage(PERSONAL, { session: SESSION }, around(b, SAVE), editAndSave, (h: AnyPage) => ({
+            typed: h.page.state.register_FormData.userName,
+            typedExpected: '王晓梅',
+          })),
+      },
+      {
+        exchange: 'change password: the record',
+        method: 'GET',
+        path: RECORD,
+        run: (b) => onPage(PASSWORD, { session: SESSION }, around(b, RECORD), undefined, recordState),
+      },
+      {
+        exchange: 'change password: code sending',
+        method: 'POST',
+        path: '/wisdom/register/phone',
+        run: (b) =>
+          onPage(
+            PASSWORD,
+            { session: SESSION },
+            around(b, ''),
+            (h: AnyPage) => (fillPasswords(h), h.page.tapCodeButton()),
+            passwordsTyped,
+          ),
+      },
+      {
+        exchange: 'change password: the change',
+        method: 'POST',
+        path: CHANGE,
+        run: (b) =>
+          onPage(
+            PASSWORD,
+            { session: SESSION },
+            around(b, CHANGE),
+            (h: AnyPage) => (fillPasswords(h), h.page.tapChange()),
+            passwordsTyped,
+          ),
+      },
+    ];
+  })(),
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
