@@ -28,6 +28,7 @@ declare module 'vue' {
     PhotoPicker: typeof import('./components/PhotoPicker.vue')['default']
     ReceiverGroupPicker: typeof import('./components/ReceiverGroupPicker.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
+    Segments: typeof import('./components/Segments.vue')['default']
     TypeBar: typeof import('./components/TypeBar.vue')['default']
     UnitPhoneRow: typeof import('./components/UnitPhoneRow.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']

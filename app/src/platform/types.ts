@@ -172,6 +172,8 @@ export interface PermissionService {
   explanationFor(operation: PermissionOperation): string | undefined;
   /** Asks for one permission while its explanation is shown; answers granted or not. */
   requestPermission(name: PermissionName, explanation: string): Promise<boolean>;
+  /** Opens the system's permission settings for this app; whether that worked is not reported. */
+  openAppSettings(): void;
 }
 
 export type TimerId = number;

@@ -136,6 +136,8 @@ export class FakePlatform implements Platform {
   readonly geocodeRequests: (GeoPoint & { at: number })[] = [];
   locationServiceOn = true;
   readonly settingsOpened: { which: LocationSettings; at: number }[] = [];
+  /** Each opening of the app's permission settings. */
+  readonly appSettingsOpened: number[] = [];
   online: boolean;
   private readonly networkListeners = new Set<(online: boolean) => void>();
 
@@ -326,6 +328,10 @@ export class FakePlatform implements Platform {
         this.permissionRequests.push({ name, explanation, at: now() });
         log('requestPermission', name);
         return this.permissionAnswers[name] ?? true;
+      },
+      openAppSettings: () => {
+        this.appSettingsOpened.push(now());
+        log('openAppSettings');
       },
     };
 

@@ -27,7 +27,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     pictures: createPictures(),
     pictureDrafts: createPictureDrafts(),
     device: createDevice(),
-    permissions: createPermissions(),
+    permissions: createPermissions(feedback),
     clock: createClock(),
     app: createAppInfo(),
     display: createDisplay(),

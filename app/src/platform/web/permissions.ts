@@ -1,6 +1,9 @@
-import type { PermissionName, PermissionOperation, PermissionService } from '../types';
+import type { FeedbackService, PermissionName, PermissionOperation, PermissionService } from '../types';
 
 const LOCATION_PROBE_MS = 15000;
+
+/** A page cannot open the browser's settings for it, so it says where they are. */
+export const APP_SETTINGS_GUIDE = '请在浏览器的网站设置中管理本应用的权限（位置、相机等）';
 
 function showBanner(text: string): () => void {
   const banner = document.createElement('div');
@@ -45,7 +48,7 @@ function askLocation(): Promise<boolean> {
   });
 }
 
-export function createPermissions(): PermissionService {
+export function createPermissions(feedback: FeedbackService): PermissionService {
   const explanations = new Map<PermissionOperation, string>();
   return {
     registerExplanation(operation, text) {
@@ -66,6 +69,9 @@ export function createPermissions(): PermissionService {
       } finally {
         hide();
       }
+    },
+    openAppSettings() {
+      feedback.showToast({ title: APP_SETTINGS_GUIDE, icon: 'none', duration: 3000 });
     },
   };
 }

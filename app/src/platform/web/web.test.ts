@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { isOutsideAddress } from './device';
 import { createStorage } from './storage';
+import { FakeClock } from '../fake/clock';
+import { FakePlatform } from '../fake/platform';
+import { APP_SETTINGS_GUIDE, createPermissions } from './permissions';
 
 describe('isOutsideAddress', () => {
   it.each([
@@ -46,5 +49,15 @@ describe('storage', () => {
     ['not JSON', { key: '{broken' }],
   ])('reads the empty text for a value that is %s', (_, initial) => {
     expect(createStorage(memoryStorage(initial)).getStorageSync('key')).toBe('');
+  });
+});
+
+describe('app permission settings', () => {
+  it('a page cannot open the browser settings, so each opening shows where they are', () => {
+    const platform = new FakePlatform({ clock: new FakeClock(0) });
+    const permissions = createPermissions(platform.feedback);
+    permissions.openAppSettings();
+    permissions.openAppSettings();
+    expect(platform.toasts.map((t) => t.title)).toEqual([APP_SETTINGS_GUIDE, APP_SETTINGS_GUIDE]);
   });
 });
