@@ -1292,6 +1292,135 @@ const ROWS: Row[] = [
       },
     ];
   })(),
+  /* Registration */
+  ...((): Row[] => {
+    const ROUTE = 'pages/register/register';
+    const TOWNSHIPS = '/wisdom/township/townShipList';
+    const VILLAGES = '/wisdom/village/villageList';
+    const BY_PHONE = '/wisdom/usedShortPhone/getByPhone';
+    const POOL = '/wisdom/unusedShortPhone/listAll';
+    const REGISTER = '/wisdom/register/getCode';
+    const LINK = '/wisdom/usedShortPhone/newRegisterToShortPhone/7';
+    const RESERVE = '/wisdom/shortPhoneReservation';
+    /** `holder`: the telephone already holds a short number, so the account is linked to it. */
+    const around = (b: FakeBackend, faulted: string, holder = false) => {
+      const replies: [HttpMethod, string, object][] = [
+        ['GET', TOWNSHIPS, { code: 200, rows: [{ townshipName: '梧桐镇' }], total: 1 }],
+        ['GET', VILLAGES, { code: 200, rows: [{ villageName: '东山村' }], total: 1 }],
+        ['GET', BY_PHONE, holder ? { code: 200, shortPhone: '661234' } : { code: 500, msg: '未查询到短号' }],
+        [
+          'GET',
+          POOL,
+          { code: 200, msg: '操作成功', data: [{ id: 5, shortPhone: '660105', netCode: 'N', netName: '网' }] },
+        ],
+        ['POST', REGISTER, { code: 200, msg: '操作成功' }],
+        ['POST', LINK, { code: 200, msg: '操作成功' }],
+        ['POST', RESERVE, { code: 200, msg: '操作成功' }],
+      ];
+      for (const [method, path, reply] of replies) if (path !== faulted) b.on(method, path, reply);
+      return b;
+    };
+    const TYPED = { userName: '赵新民', telephone: '13912345678', township: '梧桐镇', village: '东山村' };
+    const fill = async (h: AnyPage) => {
+      Object.assign(h.page.state.register_FormData, { ...TYPED, township: '', village: '', password: '246810' });
+      await h.page.telephoneChanged();
+      await h.page.chooseTownship('梧桐镇');
+      await h.page.chooseVillage('东山村');
+      h.page.shortPhoneTyped('660105');
+      h.page.state.agreed = true;
+    };
+    const typed = (h: AnyPage) => {
+      const { userName, telephone, township, village } = h.page.state.register_FormData;
+      return { typed: { userName, telephone, township, village }, typedExpected: TYPED };
+    };
+    const lists = (h: AnyPage) => {
+      const { townships, villages } = h.page.state.area_lists;
+      const pool = h.page.state.pool_status;
+      if (townships === 'failed' || villages === 'failed') return { screenState: 'area list failed' };
+      return { screenState: pool === 'failed' ? 'short-number pool failed' : undefined };
+    };
+    const submit =
+      (holder = false) =>
+      (b: FakeBackend, faulted: string) =>
+        onPage(
+          ROUTE,
+          {},
+          around(b, faulted, holder),
+          async (h: AnyPage) => {
+            await fill(h);
+            // The telephone check's toast is no sign of this fault.
+            h.platform.toasts.length = 0;
+            await h.page.tapSubmit();
+          },
+          typed,
+        );
+    return [
+      {
+        exchange: 'register: townships',
+        method: 'GET',
+        path: TOWNSHIPS,
+        run: (b) => onPage(ROUTE, {}, around(b, TOWNSHIPS), undefined, lists),
+      },
+      {
+        exchange: 'register: villages',
+        method: 'GET',
+        path: VILLAGES,
+        run: (b) => onPage(ROUTE, {}, around(b, VILLAGES), (h: AnyPage) => h.page.chooseTownship('梧桐镇'), lists),
+      },
+      {
+        exchange: 'register: existing short number',
+        method: 'GET',
+        path: BY_PHONE,
+        run: (b) =>
+          onPage(ROUTE, {}, around(b, BY_PHONE), (h: AnyPage) => {
+            h.page.state.register_FormData.telephone = '13912345678';
+            return h.page.telephoneChanged();
+          }),
+      },
+      {
+        exchange: 'register: free short numbers',
+        method: 'GET',
+        path: POOL,
+        run: (b) =>
+          onPage(
+            ROUTE,
+            {},
+            around(b, POOL),
+            async (h: AnyPage) => {
+              await h.page.chooseTownship('梧桐镇');
+              await h.page.chooseVillage('东山村');
+            },
+            lists,
+          ),
+      },
+      {
+        exchange: 'register: code sending',
+        method: 'POST',
+        path: '/wisdom/register/phone',
+        run: (b) =>
+          onPage(
+            ROUTE,
+            {},
+            around(b, ''),
+            async (h: AnyPage) => {
+              await fill(h);
+              h.platform.toasts.length = 0;
+              await h.page.tapCodeButton();
+            },
+            typed,
+          ),
+      },
+      { exchange: 'register: register', method: 'POST', path: REGISTER, run: (b) => submit()(b, REGISTER) },
+      {
+        exchange: 'register: login after registering',
+        method: 'POST',
+        path: '/wisdom/user/login',
+        run: (b) => submit()(b, ''),
+      },
+      { exchange: 'register: reservation', method: 'POST', path: RESERVE, run: (b) => submit()(b, RESERVE) },
+      { exchange: 'register: link', method: 'POST', path: LINK, run: (b) => submit(true)(b, LINK) },
+    ];
+  })(),
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
