@@ -116,6 +116,8 @@ describe('account cancellation: double taps and visitors', () => {
     await h.flush();
     await h.page.tapApply();
     expect(h.platform.modals).toHaveLength(1);
+    // Behind the dialog the button shows no progress yet: nothing has been sent.
+    expect(h.page.state.sending).toBe(false);
 
     h.platform.answerOpenModal(true);
     await h.flush();

@@ -11,17 +11,19 @@ export const SUCCESS_TOAST_DELAY_MS = 500;
 
 export default definePage((ctx) => {
   const state = reactive({
-    /** From the tap until the answer: a second tap asks nothing and sends nothing. */
+    /** The request is on its way: the button shows it. */
     sending: false,
   });
+  // From the tap until the answer, dialog included: a second tap asks nothing and sends nothing.
+  let busy = false;
 
   async function tapApply() {
-    if (state.sending) return;
+    if (busy) return;
     if (!ctx.session.hasSession()) {
       ctx.guard.loginNeeded('default');
       return;
     }
-    state.sending = true;
+    busy = true;
     let cancelled = false;
     try {
       const { confirm } = await ctx.feedback.showModal({
@@ -30,11 +32,15 @@ export default definePage((ctx) => {
         showCancel: true,
       });
       if (!confirm) return;
+      state.sending = true;
       cancelled = await cancelOnServer();
       if (cancelled) done();
     } finally {
       // After a cancellation the page is leaving: the button stays inert until it has gone.
-      if (!cancelled) state.sending = false;
+      if (!cancelled) {
+        busy = false;
+        state.sending = false;
+      }
     }
   }
 
