@@ -129,8 +129,11 @@ export interface SessionStore {
   forgetLogin(): Promise<void>;
   /** Logout: removes the session, `firstName` and `user_detail_info`. */
   logout(): void;
-  /** Account cancellation: removes the session and `firstName`. */
-  cancelAccount(): void;
+  /**
+   * Account cancellation: removes the session, `firstName`, both copies of the record, the
+   * remembered login and every draft; the switches and the version stay.
+   */
+  cancelAccount(): Promise<void>;
   /** After a successful password change: removes the session and `firstName`. */
   afterPasswordChange(): void;
   saveVersionNO(version: string): void;

@@ -40,16 +40,33 @@ describe('session store', () => {
   });
 
   it.each([
-    ['logout', ['user_information', 'firstName', 'user_detail_info']],
-    ['cancelAccount', ['user_information', 'firstName']],
-    ['afterPasswordChange', ['user_information', 'firstName']],
-  ] as const)('%s removes exactly %j', async (action, removed) => {
+    ['logout', ['user_information', 'firstName', 'user_detail_info'], true],
+    [
+      'cancelAccount',
+      ['user_information', 'firstName', 'user_detail_info', 'user_detialInfo', 'user_telephone'],
+      false,
+    ],
+    ['afterPasswordChange', ['user_information', 'firstName'], true],
+  ] as const)('%s removes exactly %j (remembered login kept: %s)', async (action, removed, keepsLogin) => {
     const { core, platform } = loggedIn();
-    core.session[action]();
+    await core.session[action]();
     expect(core.session.hasSession()).toBe(false);
     const left = allKeys.filter((k) => platform.storageMap.has(k));
     expect(left).toEqual(allKeys.filter((k) => !(removed as readonly string[]).includes(k)));
-    await expect(core.session.rememberedLogin()).resolves.toEqual({ telephone: '13800000001', password: '654321' });
+    await expect(core.session.rememberedLogin()).resolves.toEqual(
+      keepsLogin ? { telephone: '13800000001', password: '654321' } : undefined,
+    );
+    expect(platform.credentialMap.has('user_password')).toBe(keepsLogin);
+  });
+
+  it('a cancellation whose secure store fails to forget still signs out and forgets the telephone', async () => {
+    const { core, platform } = loggedIn();
+    platform.credentials.remove = async () => {
+      throw new Error('SecurityError');
+    };
+    await expect(core.session.cancelAccount()).resolves.toBeUndefined();
+    expect(core.session.hasSession()).toBe(false);
+    expect(core.session.rememberedTelephone()).toBeUndefined();
   });
 
   it('keeps the remembered password in the secure store only', async () => {

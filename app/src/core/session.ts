@@ -103,15 +103,20 @@ export function createSessionStore(
       await credentials.remove(StorageKeys.userPassword);
     },
 
-    // user_detialInfo, the remembered login and the switches outlive every one of these.
+    // user_detialInfo, the remembered login and the switches outlive a logout and a password change.
     logout: () => {
       dropSessionAndName();
       storage.removeStorageSync(StorageKeys.userDetailInfo);
       onSignOut();
     },
-    cancelAccount: () => {
+    // The account is gone for good: nothing of it stays on the device, only the switches and version.
+    cancelAccount: async () => {
       dropSessionAndName();
+      storage.removeStorageSync(StorageKeys.userDetailInfo);
+      storage.removeStorageSync(StorageKeys.userDetialInfo);
+      storage.removeStorageSync(StorageKeys.userTelephone);
       onSignOut();
+      await credentials.remove(StorageKeys.userPassword).catch(() => undefined);
     },
     afterPasswordChange: dropSessionAndName,
 

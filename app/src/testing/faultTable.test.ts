@@ -1421,6 +1421,28 @@ const ROWS: Row[] = [
       { exchange: 'register: link', method: 'POST', path: LINK, run: (b) => submit(true)(b, LINK) },
     ];
   })(),
+  /* Account cancellation: only a 200 forgets the account; every other reply says why and keeps it. */
+  {
+    exchange: 'account cancellation: the request',
+    method: 'POST',
+    path: '/wisdom/user/cancelAccount',
+    run: (b) =>
+      onPage(
+        'pages/my/setting/account-cancellation/account-cancellation',
+        { session: SESSION, modalAnswer: () => true },
+        b,
+        (h: AnyPage) => h.page.tapApply(),
+        // The device forgets the account exactly when the app leaves for the My tab (a 200 only).
+        (h: AnyPage) => ({
+          typed: { session: h.ctx.session.hasSession(), sending: h.page.state.sending },
+          typedExpected: h.nav.moves.some(
+            (m: { kind: string; url?: string }) => m.kind === 'reLaunch' && m.url === '/pages/my/my',
+          )
+            ? { session: false, sending: true }
+            : { session: true, sending: false },
+        }),
+      ),
+  },
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
