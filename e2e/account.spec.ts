@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { latestCode, logInByPassword, openRoute, storedSession } from './support';
+import { latestCode, openRoute, storedSession } from './support';
 
 const REGISTER = 'pages/register/register';
 const RECORD = 'pages/personal_information/personal_information';
@@ -12,6 +12,18 @@ const pageOf = (page: Page, route: string) =>
 
 const NEWCOMER = { telephone: '13912345678', name: '王新来', password: '246810', newPassword: '135790' };
 
+/** Logs in on the login screen in front (the journey arrives there by itself). */
+async function logInHere(page: Page, telephone: string, password: string) {
+  const screen = pageOf(page, 'pages/login/login');
+  await screen.getByTestId('login-telephone').locator('input').fill(telephone);
+  await screen.getByTestId('login-password').locator('input').fill(password);
+  await screen.getByTestId('login-agree').click();
+  await screen.getByTestId('login-submit').click();
+}
+
+// The journey waits a minute for its second code; a stuck step must still say where it stuck.
+test.use({ actionTimeout: 15_000, navigationTimeout: 15_000 });
+
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('qt_elder_prompted', 'true'));
 });
@@ -20,7 +32,7 @@ test('a newcomer registers with a code and a short number, completes the record,
   page,
   request,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(200_000);
   // Registration.
   await openRoute(page, REGISTER);
   const form = pageOf(page, REGISTER);
@@ -36,7 +48,7 @@ test('a newcomer registers with a code and a short number, completes the record,
   await form.getByPlaceholder('请选择短号').click();
   await page.getByPlaceholder('搜索短号').fill('88');
   await page.getByRole('button', { name: '搜索', exact: true }).click();
-  const cell = page.getByTestId('short-number-cell').filter({ hasText: '88' }).first();
+  const cell = page.getByTestId('short-chooser-number').filter({ hasText: '88' }).first();
   const chosen = (await cell.innerText()).trim();
   expect(chosen).toContain('88');
   await cell.click();
@@ -57,7 +69,7 @@ test('a newcomer registers with a code and a short number, completes the record,
   expect(await held.json()).toMatchObject({ code: 200, shortPhone: chosen });
 
   // The record, completed with an identity number.
-  await logInByPassword(page, { telephone: NEWCOMER.telephone, password: NEWCOMER.password });
+  await logInHere(page, NEWCOMER.telephone, NEWCOMER.password);
   await expect(pageOf(page, 'pages/home/home')).toBeVisible({ timeout: 8000 });
   const session = await storedSession(page);
   await openRoute(page, RECORD);
@@ -94,7 +106,7 @@ test('a newcomer registers with a code and a short number, completes the record,
   expect((await old.json()).code).toBe(401);
 
   // Settings and points, under the new password.
-  await logInByPassword(page, { telephone: NEWCOMER.telephone, password: NEWCOMER.newPassword });
+  await logInHere(page, NEWCOMER.telephone, NEWCOMER.newPassword);
   await expect(pageOf(page, 'pages/home/home')).toBeVisible({ timeout: 8000 });
   await openRoute(page, SETTINGS);
   const settings = pageOf(page, SETTINGS);
@@ -102,6 +114,12 @@ test('a newcomer registers with a code and a short number, completes the record,
   await expect(settings.getByText('139****5678')).toBeVisible();
   await settings.getByText('个性化推荐').click();
   await expect(page.getByText('是否关闭推荐功能')).toBeVisible();
+  const gov = page.getByRole('switch', { name: '首页-政府官网-央网推荐/省网推荐/市网推荐' });
+  await page.getByText('首页-政府官网-央网推荐/省网推荐/市网推荐', { exact: true }).click();
+  await expect(gov).not.toBeChecked();
+  await page.goBack({ timeout: 10_000 });
+  await expect(page.getByText('是否关闭推荐功能')).toBeHidden();
+  await expect(settings).toBeVisible();
 
   await openRoute(page, POINTS, 'interal_item=2');
   const points = pageOf(page, POINTS);
@@ -123,11 +141,7 @@ test('a newcomer registers with a code and a short number, completes the record,
     data: { telephone: NEWCOMER.telephone, password: NEWCOMER.newPassword },
   });
   expect((await login.json()).code).not.toBe(200);
-  await openRoute(page, 'pages/login/login');
-  const screen = pageOf(page, 'pages/login/login');
-  await screen.getByTestId('login-telephone').locator('input').fill(NEWCOMER.telephone);
-  await screen.getByTestId('login-password').locator('input').fill(NEWCOMER.newPassword);
-  await screen.getByTestId('login-agree').click();
-  await screen.getByTestId('login-submit').click();
+  await pageOf(page, 'pages/my/my').getByRole('button', { name: '请登录' }).click();
+  await logInHere(page, NEWCOMER.telephone, NEWCOMER.newPassword);
   await expect(page.getByText('账号或密码错误！')).toBeVisible();
 });

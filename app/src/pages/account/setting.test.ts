@@ -121,6 +121,17 @@ describe('settings: recommendation switches', () => {
     expect(h.page.state.recommendPopup).toBe(false);
   });
 
+  it('the pop-up does not stay over the page above, and back closes it before leaving', async () => {
+    const h = await open(LOGGED_IN);
+    h.page.tapRow('个性化推荐');
+    expect(h.page.onBackPress!()).toBe(true);
+    expect(h.page.state.recommendPopup).toBe(false);
+    expect(h.page.onBackPress!()).toBe(false);
+    h.page.tapRow('个性化推荐');
+    await h.hide();
+    expect(h.page.state.recommendPopup).toBe(false);
+  });
+
   it.each([
     ['recommendGov', 'recommendJob'],
     ['recommendJob', 'recommendGov'],

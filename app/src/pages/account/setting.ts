@@ -101,6 +101,16 @@ export default definePage((ctx) => {
     elder,
     onLoad,
     onShow,
+    // A pop-up is part of this page: it must not stay over the page shown above.
+    onHide: () => {
+      state.recommendPopup = false;
+    },
+    // Back closes the pop-up first, as a phone's back key does.
+    onBackPress: () => {
+      if (!state.recommendPopup) return false;
+      state.recommendPopup = false;
+      return true;
+    },
     valueOf,
     tapRow,
     setRecommend,
