@@ -10,3 +10,4 @@ export * from './paths';
 export * from './roles';
 export * from './endpoint';
 export * from './endpoints';
+export * from './portals';

@@ -7,6 +7,7 @@ import { messagesEndpoints, noticesEndpoints } from './messages';
 import { eventsEndpoints } from './events';
 import { boardEndpoints, recruitmentEndpoints } from './board';
 import { votingEndpoints } from './voting';
+import { portalsEndpoints } from './portals';
 
 export { accountEndpoints } from './account';
 export { contactsEndpoints } from './contacts';
@@ -16,6 +17,7 @@ export { messagesEndpoints, noticesEndpoints } from './messages';
 export { eventsEndpoints } from './events';
 export { boardEndpoints, recruitmentEndpoints } from './board';
 export { votingEndpoints } from './voting';
+export { portalsEndpoints } from './portals';
 
 /** Every endpoint of the contract, one namespace per subsystem. */
 export const Endpoints = {
@@ -30,6 +32,7 @@ export const Endpoints = {
   board: boardEndpoints,
   recruitment: recruitmentEndpoints,
   voting: votingEndpoints,
+  portals: portalsEndpoints,
 } as const;
 
 /** All descriptors in one list (for checks that walk every endpoint). */
