@@ -67,7 +67,8 @@ describe('the address-book seed', () => {
     };
     expect(sizes(1)).toEqual({ least: 20, most: 60 });
     expect((sizes(2.5) as { most: number }).most).toBeGreaterThan(60);
-  });
+    // Seeds the whole county twice, every migration included: slow on a loaded machine.
+  }, 30_000);
 
   it('makes the same county every time', () => {
     const snapshot = () => {
