@@ -38,6 +38,8 @@ import noticeFolderRoutes from './outside/noticeFolder';
 import geocoderRoutes from './outside/geocoder';
 import jobSiteRoutes from './outside/jobSite';
 import outsideRoutes from './outside/pages';
+import portalPagesRoutes from './outside/portals';
+import portalsRoutes from './routes/portals';
 
 export interface BuildOptions {
   /** SQLite file; created, migrated and seeded by each migration that creates tables. */
@@ -73,6 +75,8 @@ export const DEFAULT_SETTINGS: Omit<Settings, 'devTools' | 'trustProxy'> = {
     codesPerTelephonePerDay: 10,
     anonymousUsagePerAddress: 120,
   },
+  // A demo value: a deployment sets its own (QITONG_CERTIFICATE_KEY), shared with the certificate service.
+  certificateKey: 'qitong-demo-certificate-key',
 };
 
 /** Every JSON body the app sends is small; only uploads (multipart) are allowed more. */
@@ -224,6 +228,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         eventRoutes,
         boardRoutes,
         votingRoutes,
+        portalsRoutes,
       ])
         await backend.register(routes, { ctx });
       if (settings.devTools) await backend.register(devRoutes, { ctx });
@@ -231,6 +236,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/backend' },
   );
+  await app.register(portalPagesRoutes, { ctx });
   await app.register(outsideRoutes);
   await app.register(noticeFolderRoutes);
   await app.register(geocoderRoutes, { ctx });

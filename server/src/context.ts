@@ -21,6 +21,8 @@ export interface Settings {
   trustProxy: boolean;
   limits: Limits;
   devTools: boolean;
+  /** Enciphers identity numbers for the certificate service; any text, stretched to an AES-256 key. */
+  certificateKey: string;
 }
 
 /** Request limits per window; each a setting so tests and demos from one address can raise them. */

@@ -86,6 +86,7 @@ const app = await buildApp({
     versionModify: flag('APP_VERSION_MODIFY', false),
     downloadUrl: env.APP_DOWNLOAD_URL || '',
     publicOrigin: env.PUBLIC_ORIGIN || '',
+    certificateKey: env.QITONG_CERTIFICATE_KEY || DEFAULT_SETTINGS.certificateKey,
     fallbackOrigin: `http://${loopback || host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${port}`,
   },
 });

@@ -95,7 +95,7 @@ export const MENU_SEED: MenuSeed[] = [
   portal('202', '智慧医疗', '/pages/zhyl/zhyl', 'zhyl', ['user', 'tourist']),
   portal(203, '智慧企业', '/pages/zhqy/zhqy', 'zhqy'),
   portal('204', '便民服务', '/pages/bmfw/bmfw', 'bmfw'),
-  portal(205, '智慧农业', '/pages/smart_farming/smart_farming', 'smart-farming'),
+  route(205, '智慧农业', '/pages/smart_farming/smart_farming?index=7', 'smart-farming'),
   portal('206', '数字驿站', '/pages/szyz/szyz', 'szyz'),
 ];
 

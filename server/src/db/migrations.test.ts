@@ -89,10 +89,25 @@ describe('migrations', () => {
     ).toEqual(before);
     expect(db.prepare('SELECT content FROM feedback').all()).toEqual([{ content: '旧的意见' }]);
     expect(db.prepare('SELECT count(*) AS n FROM notices WHERE type_id = 1').get()).toEqual({ n: NOTICE_TOTAL });
-    expect(db.prepare('SELECT module_name, day_start, count FROM api_record_days ORDER BY day_start').all()).toEqual([
-      { module_name: '投票', day_start: countyMidnight(late - 3600_000), count: 1 },
-      { module_name: '投票', day_start: countyMidnight(late), count: 2 },
-    ]);
+    // The portals add a year of usage records; the old ones stay and every record is counted on its county day.
+    const records = db.prepare('SELECT module_name, created_at FROM api_records').all() as Array<{
+      module_name: string;
+      created_at: number;
+    }>;
+    expect(records.filter((r) => [late, late + 60_000, late - 3600_000].includes(r.created_at))).toEqual(
+      [late, late + 60_000, late - 3600_000].map((at) => ({ module_name: '投票', created_at: at })),
+    );
+    const counted = new Map<string, number>();
+    for (const r of records) {
+      const key = `${r.module_name}|${countyMidnight(r.created_at)}`;
+      counted.set(key, (counted.get(key) ?? 0) + 1);
+    }
+    const days = db.prepare('SELECT module_name, day_start, count FROM api_record_days').all() as Array<{
+      module_name: string;
+      day_start: number;
+      count: number;
+    }>;
+    expect(new Map(days.map((d) => [`${d.module_name}|${d.day_start}`, d.count]))).toEqual(counted);
     db.close();
   });
 

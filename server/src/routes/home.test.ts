@@ -48,15 +48,19 @@ describe('menus', () => {
     expect(loose(userMenu.find((m) => m.path === path)!.isFrame)).toBe('1');
   });
 
-  it.each([
-    '/pages/zhjy/zhjy',
-    '/pages/zhyl/zhyl',
-    '/pages/zhqy/zhqy',
-    '/pages/bmfw/bmfw',
-    '/pages/smart_farming/smart_farming',
-    '/pages/szyz/szyz',
-  ])('has the portal entry %s', (path) => {
-    expect(userMenu.find((m) => m.path === path)?.menuType).toBe('C');
+  it.each(['/pages/zhjy/zhjy', '/pages/zhyl/zhyl', '/pages/zhqy/zhqy', '/pages/bmfw/bmfw', '/pages/szyz/szyz'])(
+    'has the portal entry %s',
+    (path) => {
+      expect(userMenu.find((m) => m.path === path)?.menuType).toBe('C');
+    },
+  );
+
+  it('opens 智慧农业 as the combined portal with its index, an in-app route', () => {
+    expect(userMenu.find((m) => m.meta.title === '智慧农业')).toMatchObject({
+      menuType: 'F',
+      isFrame: 1,
+      path: '/pages/smart_farming/smart_farming?index=7',
+    });
   });
 
   it.each(['6', '33', '34', '35'])('has the web entry with menuId %s', (menuId) => {
@@ -170,6 +174,9 @@ describe('feedback', () => {
 describe('usage records and statistics', () => {
   it('counts taps of users and visitors per module', async () => {
     const staff = await loginAs(server.app, STAFF.telephone);
+    // The data file comes with a year of seeded records: these taps add to them.
+    const before = await post('/wisdom/apiRecord/appApiStatisticsExcel', undefined, staff.token);
+    const vote = before.data.find((row: { moduleName: string }) => row.moduleName === '投票');
     await post('/wisdom/apiRecord/h5AddRecord', { moduleName: '投票' }, resident.token);
     await post('/wisdom/apiRecord/h5AddRecord', { moduleName: '投票', subModuleName: '详情' });
     await post('/wisdom/apiRecord/h5AddRecord', { moduleName: '岚汐源新闻' });
@@ -177,7 +184,14 @@ describe('usage records and statistics', () => {
     expect(body.code).toBe(200);
     expect(body.data).toEqual(
       expect.arrayContaining([
-        { moduleName: '投票', apiCountDay: 2, apiCountWeek: 2, apiCountMouth: 2, apiCountYear: 2, apiCountAll: 2 },
+        {
+          moduleName: '投票',
+          apiCountDay: vote.apiCountDay + 2,
+          apiCountWeek: vote.apiCountWeek + 2,
+          apiCountMouth: vote.apiCountMouth + 2,
+          apiCountYear: vote.apiCountYear + 2,
+          apiCountAll: vote.apiCountAll + 2,
+        },
         {
           moduleName: '岚汐源新闻',
           apiCountDay: 1,

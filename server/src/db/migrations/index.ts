@@ -7,6 +7,7 @@ import { events } from './005-events';
 import { board } from './006-board';
 import { voting } from './007-voting';
 import { account } from './008-account';
+import { portals } from './009-portals';
 
 export type { Migration } from './migration';
 
@@ -23,4 +24,5 @@ export const MIGRATIONS: readonly Migration[] = [
   board,
   voting,
   account,
+  portals,
 ];
