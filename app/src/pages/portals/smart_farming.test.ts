@@ -143,11 +143,12 @@ describe('smart_farming entry taps', () => {
   });
 
   it.each([
-    ['200', { code: 200, msg: '操作成功' }, true, false],
-    ['"200" as text', { code: '200', msg: '操作成功' }, true, false],
-    ['500', { code: 500, msg: '记录失败' }, false, false],
-    ['401', { code: 401, msg: '认证失败' }, false, true],
-  ])('901 after an access record answered %s', async (_, reply, opens, expired) => {
+    ['200', { code: 200, msg: '操作成功' }, true, []],
+    ['"200" as text', { code: '200', msg: '操作成功' }, true, []],
+    ['500 with its words', { code: 500, msg: '记录失败' }, false, ['记录失败']],
+    ['500 without words', { code: 500 }, false, ['无法打开该应用，请稍后重试']],
+    ['401', { code: 401, msg: '认证失败' }, false, ['您登录状态已过期请重新登录！']],
+  ])('901 after an access record answered %s', async (_, reply, opens, toasts) => {
     const backend = listBackend().on('POST', ACCESS, reply);
     const h = await openPage(ROUTE, { index: '9' }, { session: { ...session, id: 42 }, backend });
     await h.page.tapEntry(entry(h, 901));
@@ -159,14 +160,17 @@ describe('smart_farming entry taps', () => {
     await h.advance(1000);
     const opened = h.nav.moves.filter((m) => m.kind === 'navigateTo');
     expect(opened.map((m) => m.url)).toEqual(opens ? ['/pages/app/app?index=901'] : []);
-    expect(h.platform.toasts.map((t) => t.title)).toEqual(expired ? ['您登录状态已过期请重新登录！'] : []);
-    expect(h.nav.moves.some((m) => m.kind === 'reLaunch' && m.url === '/pages/login/login')).toBe(expired);
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(h.nav.moves.some((m) => m.kind === 'reLaunch' && m.url === '/pages/login/login')).toBe(reply.code === 401);
   });
 
-  it('901 without a reply to the access record opens nothing', async () => {
-    const backend = listBackend().fail('POST', ACCESS);
+  it('901 without a reply to the access record opens nothing and says so', async () => {
+    const backend = listBackend().timeout('POST', ACCESS);
     const h = await openPage(ROUTE, { index: '9' }, { session, backend });
-    await h.page.tapEntry(entry(h, 901));
+    const tap = h.page.tapEntry(entry(h, 901));
+    await h.advance(60000);
+    await tap;
     expect(h.nav.moves).toEqual([]);
+    expect(h.platform.toasts).toMatchObject([{ title: '无法打开该应用，请稍后重试', icon: 'none', duration: 2000 }]);
   });
 });
