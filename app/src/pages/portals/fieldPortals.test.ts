@@ -79,7 +79,7 @@ describe('single-field portals: a tap records the use first', () => {
     ['an item without meta.title', JSON.stringify({ menuId: 40, meta: {} })],
     ['JSON null', 'null'],
   ])('%s: the module name is ""', async (_, value) => {
-    const query = value === undefined ? {} : { item: value };
+    const query: Record<string, string> = value === undefined ? {} : { item: value };
     const h = await openPage('pages/bmfw/bmfw', query, { session, backend: healthy() });
     await h.page.tapEntry(entry(h, 1401));
     expect(h.backend.last(RECORD)?.body).toEqual({ moduleName: '', subModuleName: '生活缴费' });
