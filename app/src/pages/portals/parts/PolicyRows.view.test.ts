@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend, openPage } from '../../../testing/harness';
+import type { ReplyBody } from '../../../platform/fake/backend';
 import { mountView, unmountViews } from '../../../testing/mountView';
 import PolicyRows from './PolicyRows.vue';
 
@@ -9,7 +10,7 @@ const session = { id: 7, token: 'tok-7' };
 
 afterEach(() => unmountViews());
 
-async function drawn(reply: unknown) {
+async function drawn(reply: ReplyBody) {
   const h = await openPage('pages/zhjy/zhjy', {}, { session, backend: new FakeBackend().on('GET', LIST, reply) });
   return { h, view: await mountView(PolicyRows, { list: h.page.policy }) };
 }
