@@ -1443,6 +1443,39 @@ const ROWS: Row[] = [
         }),
       ),
   },
+  /* Portals: a list without a usable reply shows its failed state under the heading; the enrolment entry opens only on 200. */
+  {
+    exchange: 'portals: policy list',
+    method: 'GET',
+    path: '/wisdom/views/list',
+    run: (b) =>
+      onPage(
+        ['pages/smart_farming/smart_farming', { index: '9' }],
+        { session: SESSION },
+        b,
+        undefined,
+        (h: AnyPage) => ({
+          screenState: h.page.policy.section.status === 'failed' ? 'policy list failed' : undefined,
+        }),
+      ),
+  },
+  {
+    exchange: 'portals: access record',
+    method: 'POST',
+    path: '/wisdom/accessLog',
+    run: (b) =>
+      onPage(
+        ['pages/smart_farming/smart_farming', { index: '9' }],
+        { session: SESSION },
+        b.on('GET', '/wisdom/views/list', { code: 200, rows: [], total: 0 }),
+        (h: AnyPage) => h.page.tapEntry(h.page.state.entries[0]),
+        (h: AnyPage) => ({
+          screenState: h.nav.moves.some((m: { url?: string }) => m.url === '/pages/app/app?index=901')
+            ? 'enrolment opened'
+            : undefined,
+        }),
+      ),
+  },
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
