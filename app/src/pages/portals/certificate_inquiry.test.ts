@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountView, unmountViews } from '../../testing/mountView';
+import CertificateView from './certificate_inquiry.vue';
 import { FakeBackend, openPage, type TestOptions } from '../../testing/harness';
 
 const ROUTE = 'pages/certificate_inquiry/certificate_inquiry';
@@ -87,5 +90,23 @@ describe('certificate inquiry: other answers', () => {
     await h.flush();
     expect(h.page.state).toMatchObject({ status: 'ready', url: `${SERVICE}q%2B7%2FAb%3D%3D` });
     expect(h.platform.modals).toHaveLength(1);
+  });
+});
+
+describe('certificate_inquiry view', () => {
+  afterEach(() => unmountViews());
+
+  it('the failed state is a tap that asks again; the reply is framed, never a script address', async () => {
+    const backend = new FakeBackend().once('GET', PATH, { code: 403 }).on('GET', PATH, ok({}));
+    const h = await openPage(ROUTE, {}, { session: SESSION, backend, modalAnswer: () => true });
+    const v = await mountView(CertificateView, { page: h.page });
+    expect(v.one('web-frame')).toBeNull();
+    const retry = v.one('certificate-retry');
+    expect(retry?.textContent?.trim()).toBe('加载失败，点击重试');
+    await h.advance(1000);
+    retry?.click();
+    await h.flush();
+    expect(v.one('certificate-retry')).toBeNull();
+    expect(v.one('web-frame')?.getAttribute('src')).toBe(`${SERVICE}q%2B7%2FAb%3D%3D`);
   });
 });

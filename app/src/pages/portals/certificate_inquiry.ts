@@ -5,9 +5,9 @@ import { isWebAddress } from '../../core/address';
 import { fieldOf } from '../../core/loadable';
 import { codeOf, isRecord, sessionEnded, textOf } from '../../core/replies';
 import type { TimerId } from '../../platform/types';
+import { pageUrl } from '../../shell/url';
 
 export const NO_IDENTITY = '您未完善身份信息！';
-export const PERSONAL_INFORMATION = '/pages/personal_information/personal_information';
 
 export function confirmText(idNumber: string): string {
   return `请确认当前尾号为${idNumber}的身份证号码无误！`;
@@ -51,7 +51,7 @@ export default definePage((ctx) => {
       ctx.feedback.showToast({ title: NO_IDENTITY, icon: 'none', duration: 2000 });
       toPersonal = ctx.clock.setTimeout(() => {
         toPersonal = undefined;
-        ctx.nav.navigateTo(PERSONAL_INFORMATION);
+        ctx.nav.navigateTo(pageUrl('pages/personal_information/personal_information'));
       }, 1000);
       return;
     }

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountView, unmountViews } from '../../testing/mountView';
+import SzyzView from './szyz.vue';
 import { FakeBackend, openPage } from '../../testing/harness';
 
 const ROUTE = 'pages/szyz/szyz';
@@ -65,5 +68,25 @@ describe('subsidy card', () => {
     expect(h.nav.last()).toMatchObject({ kind: 'reLaunch', url: '/pages/login/login' });
     expect(h.page.state).toMatchObject({ status: 'ended', url: '' });
     expect(h.platform.loading).toBeNull();
+  });
+});
+
+describe('szyz view', () => {
+  afterEach(() => unmountViews());
+
+  it('the failed state is a tap that asks again; the reply is framed, never a script address', async () => {
+    const backend = new FakeBackend()
+      .once('POST', PATH, { code: 500, msg: '服务繁忙' })
+      .on('POST', PATH, { code: 200, msg: CARD });
+    const h = await openPage(ROUTE, {}, { session: SESSION, backend, modalAnswer: () => true });
+    const v = await mountView(SzyzView, { page: h.page });
+    expect(v.one('web-frame')).toBeNull();
+    const retry = v.one('szyz-retry');
+    expect(retry?.textContent?.trim()).toBe('加载失败，点击重试');
+    await h.advance(1000);
+    retry?.click();
+    await h.flush();
+    expect(v.one('szyz-retry')).toBeNull();
+    expect(v.one('web-frame')?.getAttribute('src')).toBe(CARD);
   });
 });
