@@ -1476,6 +1476,42 @@ const ROWS: Row[] = [
         }),
       ),
   },
+  /* Subsidy card, certificate inquiry, usage statistics: a failure offers the retry, 401 the reaction. */
+  ...((): Row[] => {
+    const failedOr = (what: string) => (h: AnyPage) => ({
+      screenState: h.page.state.status === 'failed' ? `${what} failed` : undefined,
+    });
+    return [
+      {
+        exchange: 'subsidy card',
+        method: 'POST',
+        path: '/wisdom/subsidyCard/h5',
+        run: (b) => onPage('pages/szyz/szyz', { session: SESSION }, b, undefined, failedOr('subsidy card')),
+      },
+      {
+        exchange: 'certificate inquiry',
+        method: 'GET',
+        path: '/wisdom/oUser/getIdNumberAes',
+        run: (b) =>
+          onPage(
+            'pages/certificate_inquiry/certificate_inquiry',
+            { session: SESSION, modalAnswer: () => true },
+            b,
+            undefined,
+            failedOr('certificate'),
+          ),
+      },
+      {
+        exchange: 'usage statistics',
+        method: 'POST',
+        path: '/wisdom/apiRecord/appApiStatisticsExcel',
+        run: (b) =>
+          onPage('pages/app_static/app_static', { session: SESSION }, b, undefined, (h: AnyPage) => ({
+            screenState: h.page.table.status === 'failed' ? 'statistics failed' : undefined,
+          })),
+      },
+    ];
+  })(),
 ];
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
