@@ -101,12 +101,12 @@ describe('certificate_inquiry view', () => {
     const h = await openPage(ROUTE, {}, { session: SESSION, backend, modalAnswer: () => true });
     const v = await mountView(CertificateView, { page: h.page });
     expect(v.one('web-frame')).toBeNull();
-    const retry = v.one('certificate-retry');
+    const retry = v.one('certificate_inquiry-retry');
     expect(retry?.textContent?.trim()).toBe('加载失败，点击重试');
     await h.advance(1000);
     retry?.click();
     await h.flush();
-    expect(v.one('certificate-retry')).toBeNull();
+    expect(v.one('certificate_inquiry-retry')).toBeNull();
     expect(v.one('web-frame')?.getAttribute('src')).toBe(`${SERVICE}q%2B7%2FAb%3D%3D`);
   });
 });
