@@ -221,6 +221,15 @@ async function settle(page: Page, inflight: () => number) {
   await expect.poll(inflight, { timeout: 8000 }).toBe(0);
   // Two frames for the replies to be drawn.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  // A dialog opened by the page grows in (and one closed by back shrinks out): measure it at rest.
+  // Endless ones (spinners, a scrolling headline) never finish, and nothing waits longer than a second.
+  await page.evaluate(() => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)))
+      .map((a) => a.finished.catch(() => undefined));
+    return Promise.race([Promise.all(ending), new Promise((done) => setTimeout(done, 1000))]);
+  });
 }
 
 const routes = [...new Set(registryEntries.map((e) => e.route))];

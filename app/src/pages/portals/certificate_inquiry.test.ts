@@ -41,6 +41,14 @@ describe('certificate inquiry: 200', () => {
     expect(h.nav.moves.map(({ kind, delta }) => ({ kind, delta }))).toEqual(moves);
     expect(h.page.state.status).toBe('ready');
   });
+
+  it('a dialog dismissed by back after the page has gone goes back no further', async () => {
+    const h = await open(ok({}));
+    await h.unload();
+    h.platform.modals[0].resolve(false);
+    await h.flush();
+    expect(h.nav.moves).toEqual([]);
+  });
 });
 
 describe('certificate inquiry: other answers', () => {

@@ -22,11 +22,13 @@ export default definePage((ctx) => {
     status: 'loading' as 'loading' | 'ready' | 'failed' | 'ended',
   });
   let toPersonal: TimerId | undefined;
+  let left = false;
 
   async function confirmIdentity() {
     const answer = await ctx.feedback.showModal({ title: '提示', content: confirmText(state.idNumber) });
-    // Back reveals the home tab when the page was opened by its address.
-    if (!answer.confirm) ctx.nav.navigateBack();
+    // Back reveals the home tab when the page was opened by its address. A dialog closed by the
+    // phone's back has already left the page: going back again would leave the page below too.
+    if (!answer.confirm && !left) ctx.nav.navigateBack();
   }
 
   async function load() {
@@ -72,6 +74,7 @@ export default definePage((ctx) => {
     onLoad: () => load(),
     // A page left before the second is up does not pull the user to the form.
     onUnload() {
+      left = true;
       if (toPersonal !== undefined) ctx.clock.clearTimeout(toPersonal);
       toPersonal = undefined;
     },

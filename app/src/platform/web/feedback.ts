@@ -70,6 +70,8 @@ export function createFeedback(): FeedbackService {
         showCancelButton: showCancel,
         // A dialog without a cancel button must be answered; the back button does not dismiss it.
         closeOnPopstate: showCancel,
+        // Vant names the dialog by an id that is its title's text: give it its name itself.
+        ...named(title || content),
       };
       try {
         await (showCancel ? showConfirmDialog(options) : showDialog(options));
