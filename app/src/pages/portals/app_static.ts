@@ -3,6 +3,7 @@ import { codeIs } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { createLoadable, fieldOf, UnusableReply } from '../../core/loadable';
 import { codeOf, isRecord, sessionEnded, textOf } from '../../core/replies';
+import { createVisitorLogin } from './parts/visitor';
 
 /** One table row, every cell as text. */
 export interface StatisticsRow {
@@ -28,7 +29,8 @@ function rowOf(raw: unknown): StatisticsRow {
 
 /** How often each module was used, as the backend counts it. */
 export default definePage((ctx) => {
-  const state = reactive({ apiCountTableData: [] as StatisticsRow[] });
+  const state = reactive({ apiCountTableData: [] as StatisticsRow[], loginNeeded: false });
+  const visitor = createVisitorLogin(ctx);
 
   // A refusal of the repeat guard, no reply or an unusable one all fail: none means "nothing used".
   const table = createLoadable({
@@ -45,7 +47,11 @@ export default definePage((ctx) => {
   return {
     state,
     table,
-    onLoad: () => table.load(),
+    onLoad() {
+      state.loginNeeded = visitor.isVisitor();
+      return state.loginNeeded ? visitor.askLogin() : table.load();
+    },
+    askLogin: () => visitor.askLogin(),
     retry: () => table.retry(),
   };
 });

@@ -6,6 +6,7 @@ import { fieldOf } from '../../core/loadable';
 import { codeOf, isRecord, sessionEnded, textOf } from '../../core/replies';
 import type { TimerId } from '../../platform/types';
 import { pageUrl } from '../../shell/url';
+import { createVisitorLogin } from './parts/visitor';
 
 export const NO_IDENTITY = '您未完善身份信息！';
 
@@ -18,9 +19,10 @@ export default definePage((ctx) => {
   const state = reactive({
     url: '',
     idNumber: '',
-    /** failed: no reply or a code with no meaning here (a tap asks again); ended: the screen has moved on. */
-    status: 'loading' as 'loading' | 'ready' | 'failed' | 'ended',
+    /** failed: no reply or a code with no meaning here (a tap asks again); ended: the screen has moved on; login: a visitor. */
+    status: 'loading' as 'loading' | 'ready' | 'failed' | 'ended' | 'login',
   });
+  const visitor = createVisitorLogin(ctx);
   let toPersonal: TimerId | undefined;
   let left = false;
 
@@ -69,9 +71,16 @@ export default definePage((ctx) => {
     await confirmIdentity();
   }
 
+  function enter() {
+    if (!visitor.isVisitor()) return load();
+    state.status = 'login';
+    return visitor.askLogin();
+  }
+
   return {
     state,
-    onLoad: () => load(),
+    onLoad: () => enter(),
+    askLogin: () => visitor.askLogin(),
     // A page left before the second is up does not pull the user to the form.
     onUnload() {
       left = true;

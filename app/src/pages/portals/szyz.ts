@@ -4,6 +4,7 @@ import { definePage } from '../../shell/page';
 import { isWebAddress } from '../../core/address';
 import { fieldOf } from '../../core/loadable';
 import { codeOf, sessionEnded, textOf } from '../../core/replies';
+import { createVisitorLogin } from './parts/visitor';
 
 export const SUBSIDY_LOADING = '努力加载中~';
 
@@ -11,9 +12,16 @@ export const SUBSIDY_LOADING = '努力加载中~';
 export default definePage((ctx) => {
   const state = reactive({
     url: '',
-    /** loading → ready (the card is framed) | failed (a tap asks again) | ended (the session is gone). */
-    status: 'loading' as 'loading' | 'ready' | 'failed' | 'ended',
+    /** loading → ready (the card is framed) | failed (a tap asks again) | ended (the session is gone) | login (a visitor). */
+    status: 'loading' as 'loading' | 'ready' | 'failed' | 'ended' | 'login',
   });
+  const visitor = createVisitorLogin(ctx);
+
+  function enter() {
+    if (!visitor.isVisitor()) return load();
+    state.status = 'login';
+    return visitor.askLogin();
+  }
 
   async function load() {
     state.status = 'loading';
@@ -45,7 +53,8 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad: () => load(),
+    onLoad: () => enter(),
+    askLogin: () => visitor.askLogin(),
     retry: () => (state.status === 'failed' ? load() : undefined),
     /** For a card page that refuses to be shown inside another page. */
     openInBrowser() {

@@ -40,4 +40,14 @@ describe('policy rows view', () => {
     await h.flush();
     expect(view.q('policy-row')).toHaveLength(1);
   });
+
+  it('a visitor is told why there are no articles, and its button offers the login', async () => {
+    const h = await openPage('pages/zhjy/zhjy', {}, { backend: new FakeBackend(), modalAnswer: () => false });
+    const view = await mountView(PolicyRows, { list: h.page.policy });
+    expect(view.one('policy-login-needed')?.textContent).toContain('该功能需登录后使用');
+    expect(view.q('policy-row')).toHaveLength(0);
+    view.one('policy-login')?.click();
+    await h.flush();
+    expect(h.platform.modals).toHaveLength(1);
+  });
 });

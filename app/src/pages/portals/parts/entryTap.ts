@@ -20,6 +20,11 @@ function cannotOpen(ctx: EntryContext, reply: unknown): void {
 
 /** The enrolment service opens only once the backend has recorded the access. */
 async function openAfterAccessRecord(ctx: EntryContext, entry: PortalEntry): Promise<void> {
+  // A visitor's access cannot be recorded: the login comes first.
+  if (!ctx.session.hasSession()) {
+    await ctx.guard.askLogin();
+    return;
+  }
   const userId = ctx.session.detailReply()?.data?.data?.id ?? '';
   let reply: unknown;
   try {

@@ -5,6 +5,7 @@ import { codeOf, textOf } from '../../../core/replies';
 import type { PageContext } from '../../../shell/page';
 import { pageUrl } from '../../../shell/url';
 import { PORTAL_SESSION_EXPIRED } from './entryTap';
+import { createVisitorLogin } from './visitor';
 
 /** A policy article as its row draws it. */
 export interface PolicyRow {
@@ -17,12 +18,15 @@ export interface PolicyRow {
 export interface PolicyList {
   readonly rows: PolicyRow[];
   readonly section: Loadable;
+  /** A visitor sees the login offer in place of the articles. */
+  readonly visitor: { loginNeeded: boolean };
   load(): Promise<void>;
+  askLogin(): Promise<void>;
   /** The article screen at the JSON text of the row's address. */
   open(row: PolicyRow): void;
 }
 
-type PolicyContext = Pick<PageContext, 'backend' | 'guard' | 'nav'>;
+type PolicyContext = Pick<PageContext, 'backend' | 'guard' | 'nav' | 'session'>;
 
 function rowOf(article: unknown): PolicyRow {
   const createTime = fieldOf(article, 'createTime');
@@ -36,6 +40,8 @@ function rowOf(article: unknown): PolicyRow {
 /** The three newest articles of one field. */
 export function createPolicyList(ctx: PolicyContext, type: PolicyTypeId): PolicyList {
   const rows = reactive<PolicyRow[]>([]);
+  const visitor = reactive({ loginNeeded: false });
+  const login = createVisitorLogin(ctx);
 
   const section = createLoadable({
     async run() {
@@ -55,7 +61,13 @@ export function createPolicyList(ctx: PolicyContext, type: PolicyTypeId): Policy
   return {
     rows,
     section,
-    load: () => section.load(),
+    visitor,
+    load() {
+      // The portal's entries stay usable; only the articles wait for a login.
+      visitor.loginNeeded = login.isVisitor();
+      return visitor.loginNeeded ? Promise.resolve() : section.load();
+    },
+    askLogin: () => login.askLogin(),
     open(row) {
       ctx.nav.navigateTo(pageUrl('pages/zixun_show/zixun_show', { url: JSON.stringify(row.url ?? '') }));
     },
