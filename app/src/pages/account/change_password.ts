@@ -4,9 +4,9 @@ import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { isValid, validate, type FieldRule } from '../../core/validate';
 import { codeOf, isRecord, sessionEnded, textOf } from '../../core/replies';
-import { fieldOf } from '../../core/loadable';
 import { NETWORK_FAILED } from '../../core/texts';
 import { createCodeRequester } from '../../features/verificationCode';
+import { fetchOwnRecord, leaveWithoutSession } from './parts/ownRecord';
 
 const PASSWORD = /^[0-9]{6,20}$/;
 
@@ -54,18 +54,7 @@ export default definePage((ctx) => {
     const id = ctx.session.userId();
     if (id === undefined) return;
     state.record_status = 'loading';
-    let reply: unknown;
-    try {
-      reply = await ctx.backend.call(Endpoints.account.user, { params: { id }, auth: true });
-    } catch {
-      reply = undefined;
-    }
-    if (sessionEnded(ctx, reply)) {
-      state.record_status = 'failed';
-      return;
-    }
-    const record = fieldOf(reply, 'data');
-    const telephone = isRecord(record) ? textOf(record.telephone) : '';
+    const telephone = textOf((await fetchOwnRecord(ctx, id))?.telephone);
     if (telephone === '') {
       state.record_status = 'failed';
       return;
@@ -75,11 +64,7 @@ export default definePage((ctx) => {
   }
 
   function onLoad() {
-    if (!ctx.session.hasSession() || ctx.session.userId() === undefined) {
-      state.loginNeeded = true;
-      ctx.guard.loginNeeded('toMyTab');
-      return;
-    }
+    if (leaveWithoutSession(ctx, state)) return;
     return loadRecord();
   }
 

@@ -3,11 +3,11 @@ import { codeIs, DEPLOYMENT_CITY, DEPLOYMENT_COUNTY, Endpoints, type UserDetail 
 import { definePage } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { isValid, validate, type FieldRule } from '../../core/validate';
-import { codeOf, isRecord, sessionEnded, textOf } from '../../core/replies';
-import { fieldOf } from '../../core/loadable';
+import { codeOf, sessionEnded, textOf } from '../../core/replies';
 import { NETWORK_FAILED, replyMessage } from '../../core/texts';
 import type { Draft } from '../../core/drafts';
 import { areaPickerState, createAreaPicker } from '../../features/area/areaPicker';
+import { fetchOwnRecord, leaveWithoutSession } from './parts/ownRecord';
 
 export const PERSONAL_ROUTE = 'pages/personal_information/personal_information';
 
@@ -122,20 +122,10 @@ export default definePage((ctx) => {
     if (id === undefined) return;
     const mine = ++loadRequest;
     state.record_status = 'loading';
-    let reply: unknown;
-    try {
-      reply = await ctx.backend.call(Endpoints.account.user, { params: { id }, auth: true });
-    } catch {
-      reply = undefined;
-    }
+    const record = await fetchOwnRecord(ctx, id);
     if (mine !== loadRequest) return;
-    if (sessionEnded(ctx, reply)) {
-      state.record_status = 'failed';
-      return;
-    }
     // Only a record replaces the form: an error reply must leave nothing half-filled.
-    const record = fieldOf(reply, 'data');
-    if (!isRecord(record)) {
+    if (!record) {
       state.record_status = 'failed';
       return;
     }
@@ -145,11 +135,7 @@ export default definePage((ctx) => {
   }
 
   function onLoad() {
-    if (!ctx.session.hasSession() || ctx.session.userId() === undefined) {
-      state.loginNeeded = true;
-      ctx.guard.loginNeeded('toMyTab');
-      return;
-    }
+    if (leaveWithoutSession(ctx, state)) return;
     return loadRecord();
   }
 
