@@ -1,9 +1,8 @@
 // The recruitment notice screens against the real stand-in (in-process), so they cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HttpReply } from '@qitong/contract';
 import { loginAs, openTestServer, readDb, RESIDENT, type TestServer } from '../../../server/src/testing';
 import { FakeBackend, openPage, type TestOptions } from './harness';
-import type { RecordedRequest } from '../platform/fake/backend';
+import { standInBackend } from './standInBackend';
 import { parsePageUrl } from '../shell/url';
 
 let server: TestServer;
@@ -15,11 +14,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function standIn(): FakeBackend {
-  return new FakeBackend().passThrough(async (req: RecordedRequest): Promise<HttpReply> => {
-    const url = new URL(req.url);
-    const reply = await server.app.inject({ method: req.method, url: url.pathname + url.search, headers: req.headers });
-    return { statusCode: reply.statusCode, data: reply.json() };
-  });
+  return standInBackend(server);
 }
 
 async function session(): Promise<TestOptions['session']> {

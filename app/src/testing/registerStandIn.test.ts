@@ -1,10 +1,9 @@
 // Registration against the real stand-in (in-process), so the screen and the backend cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HttpReply } from '@qitong/contract';
 import { latestCode, openTestServer, readDb, type TestServer } from '../../../server/src/testing';
 import { HOLDERS_WITHOUT_ACCOUNT } from '../../../server/src/db/short-phone-seed';
 import { FakeBackend, openPage } from './harness';
-import type { RecordedRequest } from '../platform/fake/backend';
+import { standInBackend } from './standInBackend';
 
 let server: TestServer;
 
@@ -15,16 +14,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function standIn(): FakeBackend {
-  return new FakeBackend().passThrough(async (req: RecordedRequest): Promise<HttpReply> => {
-    const url = new URL(req.url);
-    const reply = await server.app.inject({
-      method: req.method,
-      url: url.pathname + url.search,
-      headers: { ...req.headers, 'content-type': 'application/json' },
-      payload: req.body === undefined ? undefined : JSON.stringify(req.body),
-    });
-    return { statusCode: reply.statusCode, data: reply.json() };
-  });
+  return standInBackend(server);
 }
 
 /** Fills the form as a person would, down to the code from the dev outbox, and submits. */

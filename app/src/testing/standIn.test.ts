@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Endpoints, MESSAGE_TITLE_MAX, type HttpReply } from '@qitong/contract';
 import { CADRE, openTestServer, readDb, RESIDENT, type TestServer } from '../../../server/src/testing';
 import { FakeBackend, openPage } from './harness';
-import type { RecordedRequest } from '../platform/fake/backend';
+import { standInBackend, standInReply } from './standInBackend';
 import { parsePageUrl } from '../shell/url';
 
 let server: TestServer;
@@ -14,19 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function sendToStandIn(req: RecordedRequest): Promise<HttpReply> {
-  const url = new URL(req.url);
-  const reply = await server.app.inject({
-    method: req.method,
-    url: url.pathname + url.search,
-    headers: req.headers,
-    ...(req.body === undefined ? {} : { payload: req.body as object }),
-  });
-  return { statusCode: reply.statusCode, data: reply.json() };
-}
-
 function standIn(): FakeBackend {
-  return new FakeBackend().passThrough(sendToStandIn);
+  return standInBackend(server);
 }
 
 /** Logs in through the login page and hands on what it stored. */
@@ -217,8 +206,8 @@ describe('against the stand-in: the board release', () => {
 
   /** The stand-in, with each upload sent as the multipart form the platform's uploader builds. */
   function standInWithUploads(): FakeBackend {
-    return new FakeBackend().passThrough(async (req: RecordedRequest): Promise<HttpReply> => {
-      if (req.kind !== 'upload') return sendToStandIn(req);
+    return new FakeBackend().passThrough(async (req): Promise<HttpReply> => {
+      if (req.kind !== 'upload') return standInReply(server, req);
       const boundary = 'qitongboard';
       const reply = await server.app.inject({
         method: 'POST',

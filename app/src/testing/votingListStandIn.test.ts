@@ -1,9 +1,8 @@
 // The vote list and release form against the real stand-in (in-process), so they cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HttpReply } from '@qitong/contract';
 import { loginAs, openTestServer, RESIDENT, type TestServer } from '../../../server/src/testing';
 import { FakeBackend, openPage, type TestOptions } from './harness';
-import type { RecordedRequest } from '../platform/fake/backend';
+import { standInBackend } from './standInBackend';
 
 let server: TestServer;
 
@@ -14,16 +13,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function standIn(): FakeBackend {
-  return new FakeBackend().passThrough(async (req: RecordedRequest): Promise<HttpReply> => {
-    const url = new URL(req.url);
-    const reply = await server.app.inject({
-      method: req.method,
-      url: url.pathname + url.search,
-      headers: req.headers,
-      ...(req.method === 'POST' ? { payload: req.body as object } : {}),
-    });
-    return { statusCode: reply.statusCode, data: reply.json() };
-  });
+  return standInBackend(server);
 }
 
 async function session(): Promise<TestOptions['session']> {
