@@ -28,11 +28,17 @@ export interface MountedView {
   one: (testid: string) => HTMLElement | null;
 }
 
-export async function mountView(view: Component, props: Record<string, unknown>): Promise<MountedView> {
+/** `stubs`: more tags drawn by a test's own stand-ins (a field that draws its input, say). */
+export async function mountView(
+  view: Component,
+  props: Record<string, unknown>,
+  stubs: Record<string, Component> = {},
+): Promise<MountedView> {
   const root = document.createElement('div');
   document.body.append(root);
   const app = createApp(view, props);
   for (const name of VANT_TAGS) app.component(name, vantStandIn);
+  for (const [name, stub] of Object.entries(stubs)) app.component(name, stub);
   app.mount(root);
   mounted.push(app);
   await nextTick();

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- the view under test and its stand-ins */
+ 
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { FakeBackend, openPage } from '../../testing/harness';
-import { vantStandIn } from '../../testing/mountView';
+import { mountView, unmountViews, vantStandIn } from '../../testing/mountView';
 import type { ModelOf } from '../../shell/page';
 import type personalPage from './personal_information';
 import PersonalView from './personal_information.vue';
@@ -36,12 +36,9 @@ const RECORD = {
   village: '东山村',
 };
 
-let app: App | undefined;
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  document.body.innerHTML = '';
-});
+afterEach(() => unmountViews());
+
+const STUBS = { VanField: fieldStandIn, 'van-cell-group': vantStandIn, 'van-button': vantStandIn };
 
 async function mount(backend: FakeBackend) {
   backend
@@ -60,14 +57,7 @@ async function mount(backend: FakeBackend) {
       session: { id: 7, token: 'tok-7' },
     },
   );
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = createApp(PersonalView, { page: harness.page });
-  app.component('VanField', fieldStandIn);
-  for (const tag of ['van-cell-group', 'van-button', 'van-skeleton', 'van-empty']) app.component(tag, vantStandIn);
-  app.mount(root);
-  await nextTick();
-  const one = (testid: string) => root.querySelector<HTMLElement>(`[data-testid="${testid}"]`);
+  const { root, one } = await mountView(PersonalView, { page: harness.page }, STUBS);
   const settle = async () => {
     await harness.flush();
     await nextTick();
