@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
- 
+
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { FakeBackend, openPage } from '../../testing/harness';
