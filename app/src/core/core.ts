@@ -149,7 +149,10 @@ export type LoginNeededForm = 'stay2000' | 'toMyTab' | 'default';
 
 export interface LoginGuard {
   hasSession(): boolean;
-  /** The login-required dialog; "确认" relaunches at the login page. Resolves true when confirmed. */
+  /**
+   * The login-required dialog; "确认" relaunches at the login page. Resolves true when confirmed.
+   * Asked again while it is open, it shows no second dialog and gives the same answer.
+   */
   askLogin(): Promise<boolean>;
   /** "请登录后使用！" with the error icon, in one of its three forms. */
   loginNeeded(form: LoginNeededForm): void;

@@ -19,6 +19,16 @@ describe('login guard', () => {
     expect(t.nav.moves.map(({ kind, url }) => ({ kind, url }))).toEqual(moves);
   });
 
+  it('asked again while the dialog is open: one dialog, the same answer; closed, the next ask shows a new one', async () => {
+    const t = createTestCore();
+    t.platform.answerModals(false, false);
+    const answers = await Promise.all([t.core.guard.askLogin(), t.core.guard.askLogin(), t.core.guard.askLogin()]);
+    expect(answers).toEqual([false, false, false]);
+    expect(t.platform.modals).toHaveLength(1);
+    await t.core.guard.askLogin();
+    expect(t.platform.modals).toHaveLength(2);
+  });
+
   it.each([
     ['/pages/my/my', '/pages/login/login?from=%2Fpages%2Fmy%2Fmy'],
     ['/pages/web_view/web_view?url=a%26b', '/pages/login/login?from=%2Fpages%2Fweb_view%2Fweb_view%3Furl%3Da%2526b'],

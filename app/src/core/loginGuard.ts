@@ -19,19 +19,27 @@ interface GuardDeps {
 }
 
 export function createLoginGuard({ feedback, clock, nav, session }: GuardDeps): LoginGuard {
+  let asking: Promise<boolean> | undefined;
+
+  async function ask(): Promise<boolean> {
+    const { confirm } = await feedback.showModal({
+      title: '提示',
+      content: '该功能需登录后使用，当前您暂未登录，是否立即登录！',
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确认',
+    });
+    if (confirm) nav.reLaunch(loginUrlFrom(nav.currentUrl?.()));
+    return confirm;
+  }
+
   return {
     hasSession: () => session.hasSession(),
 
-    async askLogin() {
-      const { confirm } = await feedback.showModal({
-        title: '提示',
-        content: '该功能需登录后使用，当前您暂未登录，是否立即登录！',
-        showCancel: true,
-        cancelText: '取消',
-        confirmText: '确认',
-      });
-      if (confirm) nav.reLaunch(loginUrlFrom(nav.currentUrl?.()));
-      return confirm;
+    // One dialog at a time: whoever asks while it is open gets the same answer, not a second dialog.
+    askLogin() {
+      asking ??= ask().finally(() => (asking = undefined));
+      return asking;
     },
 
     loginNeeded(form: LoginNeededForm) {

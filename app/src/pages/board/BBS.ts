@@ -57,12 +57,10 @@ export default definePage((ctx) => {
     }
   }
 
-  let asking: Promise<unknown> | undefined;
   let asked = false;
 
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   /** Every show: the types, then page 1, unless a page was chosen meanwhile. */

@@ -19,11 +19,8 @@ export default definePage((ctx) => {
     loginNeeded: false,
   });
 
-  let asking: Promise<unknown> | undefined;
-
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   function enter() {

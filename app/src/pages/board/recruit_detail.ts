@@ -40,10 +40,8 @@ export default definePage((ctx) => {
     loginNeeded: false,
   });
 
-  let asking: Promise<unknown> | undefined;
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   // Only the latest request's reply is taken (a retry while an earlier one is still out).

@@ -69,9 +69,6 @@ export default definePage((ctx) => {
     isEmpty: () => state.xiang_list_book.length === 0,
   });
 
-  // One dialog at a time: a show while it is open does not stack a second one.
-  let asking: Promise<unknown> | undefined;
-
   function enter() {
     if (!ctx.session.hasSession()) {
       state.loginNeeded = true;
@@ -82,8 +79,7 @@ export default definePage((ctx) => {
   }
 
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   function loadCounty() {

@@ -27,11 +27,8 @@ export default definePage((ctx) => {
     loginNeeded: false,
   });
 
-  let asking: Promise<unknown> | undefined;
-
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   /** Resolves to the reply's `data`, or undefined after a failure (401 included) it has dealt with. */

@@ -31,13 +31,11 @@ export default definePage((ctx) => {
 
   // Each load is numbered: a reply that a later tap superseded is dropped.
   let currentLoad = 0;
-  let asking: Promise<unknown> | undefined;
   // One confirmation at a time: a second tap does not stack dialogs.
   let confirming = false;
 
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   async function load() {

@@ -30,17 +30,13 @@ export default definePage((ctx) => {
   let currentLoad = 0;
   // The type the reader is looking at, by id, so a changed bar keeps it highlighted.
   let chosenId: string | undefined;
-  // One dialog at a time: a show while it is open does not stack a second one.
-  let asking: Promise<unknown> | undefined;
-
   function forgetList() {
     state.messageList = [];
     state.listTypeId = undefined;
   }
 
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   function enter() {

@@ -192,10 +192,8 @@ export default definePage((ctx) => {
   }
 
   // One dialog at a time.
-  let asking: Promise<unknown> | undefined;
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   function restoreDraft() {

@@ -3,7 +3,6 @@ import { codeIs } from '@qitong/contract';
 import { definePage } from '../../shell/page';
 import { createLoadable, fieldOf, UnusableReply } from '../../core/loadable';
 import { codeOf, isRecord, sessionEnded, textOf } from '../../core/replies';
-import { createVisitorLogin } from './parts/visitor';
 
 /** One table row, every cell as text. */
 export interface StatisticsRow {
@@ -30,7 +29,6 @@ function rowOf(raw: unknown): StatisticsRow {
 /** How often each module was used, as the backend counts it. */
 export default definePage((ctx) => {
   const state = reactive({ apiCountTableData: [] as StatisticsRow[], loginNeeded: false });
-  const visitor = createVisitorLogin(ctx);
 
   // A refusal of the repeat guard, no reply or an unusable one all fail: none means "nothing used".
   const table = createLoadable({
@@ -44,14 +42,16 @@ export default definePage((ctx) => {
     isEmpty: () => state.apiCountTableData.length === 0,
   });
 
+  const askLogin = () => ctx.guard.askLogin().then(() => undefined);
+
   return {
     state,
     table,
     onLoad() {
-      state.loginNeeded = visitor.isVisitor();
-      return state.loginNeeded ? visitor.askLogin() : table.load();
+      state.loginNeeded = !ctx.session.hasSession();
+      return state.loginNeeded ? askLogin() : table.load();
     },
-    askLogin: () => visitor.askLogin(),
+    askLogin,
     retry: () => table.retry(),
   };
 });

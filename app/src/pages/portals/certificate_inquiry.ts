@@ -6,7 +6,6 @@ import { fieldOf } from '../../core/loadable';
 import { codeOf, isRecord, sessionEnded, textOf } from '../../core/replies';
 import type { TimerId } from '../../platform/types';
 import { pageUrl } from '../../shell/url';
-import { createVisitorLogin } from './parts/visitor';
 
 export const NO_IDENTITY = '您未完善身份信息！';
 
@@ -22,7 +21,7 @@ export default definePage((ctx) => {
     /** failed: no reply or a code with no meaning here (a tap asks again); ended: the screen has moved on; login: a visitor. */
     status: 'loading' as 'loading' | 'ready' | 'failed' | 'ended' | 'login',
   });
-  const visitor = createVisitorLogin(ctx);
+  const askLogin = () => ctx.guard.askLogin().then(() => undefined);
   let toPersonal: TimerId | undefined;
   let left = false;
 
@@ -72,15 +71,15 @@ export default definePage((ctx) => {
   }
 
   function enter() {
-    if (!visitor.isVisitor()) return load();
+    if (ctx.session.hasSession()) return load();
     state.status = 'login';
-    return visitor.askLogin();
+    return askLogin();
   }
 
   return {
     state,
     onLoad: () => enter(),
-    askLogin: () => visitor.askLogin(),
+    askLogin,
     // A page left before the second is up does not pull the user to the form.
     onUnload() {
       left = true;

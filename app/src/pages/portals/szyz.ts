@@ -4,7 +4,6 @@ import { definePage } from '../../shell/page';
 import { isWebAddress } from '../../core/address';
 import { fieldOf } from '../../core/loadable';
 import { codeOf, sessionEnded, textOf } from '../../core/replies';
-import { createVisitorLogin } from './parts/visitor';
 
 export const SUBSIDY_LOADING = '努力加载中~';
 
@@ -15,12 +14,12 @@ export default definePage((ctx) => {
     /** loading → ready (the card is framed) | failed (a tap asks again) | ended (the session is gone) | login (a visitor). */
     status: 'loading' as 'loading' | 'ready' | 'failed' | 'ended' | 'login',
   });
-  const visitor = createVisitorLogin(ctx);
+  const askLogin = () => ctx.guard.askLogin().then(() => undefined);
 
   function enter() {
-    if (!visitor.isVisitor()) return load();
+    if (ctx.session.hasSession()) return load();
     state.status = 'login';
-    return visitor.askLogin();
+    return askLogin();
   }
 
   async function load() {
@@ -54,7 +53,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad: () => enter(),
-    askLogin: () => visitor.askLogin(),
+    askLogin,
     retry: () => (state.status === 'failed' ? load() : undefined),
     /** For a card page that refuses to be shown inside another page. */
     openInBrowser() {

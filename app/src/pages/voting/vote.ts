@@ -75,10 +75,8 @@ export default definePage((ctx) => {
     if (await run()) drawPictures();
   }
 
-  let asking: Promise<unknown> | undefined;
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   // Page 1 each time the list is shown: a vote released meanwhile comes first. A visitor is

@@ -213,10 +213,8 @@ export default definePage((ctx) => {
     form.voteAudience = receiver;
   }
 
-  let asking: Promise<unknown> | undefined;
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   function onLoad() {

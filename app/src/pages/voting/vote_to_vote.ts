@@ -220,10 +220,8 @@ export default definePage((ctx) => {
     return enter();
   }
 
-  let asking: Promise<unknown> | undefined;
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   // A visitor is offered the login; nothing is asked of the backend until there is a session.

@@ -107,10 +107,8 @@ export function createReleaseForm(ctx: FormContext, options: ReleaseFormOptions)
   };
 
   // One dialog at a time.
-  let asking: Promise<unknown> | undefined;
   function askLogin() {
-    asking ??= ctx.guard.askLogin().finally(() => (asking = undefined));
-    return asking.then(() => undefined);
+    return ctx.guard.askLogin().then(() => undefined);
   }
 
   async function loadTypes() {

@@ -5,7 +5,6 @@ import { codeOf, textOf } from '../../../core/replies';
 import type { PageContext } from '../../../shell/page';
 import { pageUrl } from '../../../shell/url';
 import { PORTAL_SESSION_EXPIRED } from './entryTap';
-import { createVisitorLogin } from './visitor';
 
 /** A policy article as its row draws it. */
 export interface PolicyRow {
@@ -41,7 +40,6 @@ function rowOf(article: unknown): PolicyRow {
 export function createPolicyList(ctx: PolicyContext, type: PolicyTypeId): PolicyList {
   const rows = reactive<PolicyRow[]>([]);
   const visitor = reactive({ loginNeeded: false });
-  const login = createVisitorLogin(ctx);
 
   const section = createLoadable({
     async run() {
@@ -64,10 +62,10 @@ export function createPolicyList(ctx: PolicyContext, type: PolicyTypeId): Policy
     visitor,
     load() {
       // The portal's entries stay usable; only the articles wait for a login.
-      visitor.loginNeeded = login.isVisitor();
+      visitor.loginNeeded = !ctx.session.hasSession();
       return visitor.loginNeeded ? Promise.resolve() : section.load();
     },
-    askLogin: () => login.askLogin(),
+    askLogin: () => ctx.guard.askLogin().then(() => undefined),
     open(row) {
       ctx.nav.navigateTo(pageUrl('pages/zixun_show/zixun_show', { url: JSON.stringify(row.url ?? '') }));
     },
