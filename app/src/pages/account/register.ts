@@ -15,10 +15,10 @@ import { pageUrl } from '../../shell/url';
 import { isValid, validate, type FieldRule } from '../../core/validate';
 import { codeOf, isRecord, sessionEnded, textOf } from '../../core/replies';
 import { NETWORK_FAILED, replyMessage } from '../../core/texts';
-import type { TimerId } from '../../platform/types';
 import { createCodeRequester } from '../../features/verificationCode';
 import { areaPickerState, createAreaPicker } from '../../features/area/areaPicker';
 import { createShortNumberChooser, type PhoneNumberItem } from './parts/shortNumberChooser';
+import { createPageTimers } from '../../core/pageTimers';
 
 export const REGISTER_ROUTE = 'pages/register/register';
 
@@ -126,14 +126,8 @@ export default definePage((ctx) => {
     failedText: '发送失败！请重试！',
   });
 
-  const timers = new Set<TimerId>();
-  function later(run: () => void, ms: number) {
-    const id = ctx.clock.setTimeout(() => {
-      timers.delete(id);
-      run();
-    }, ms);
-    timers.add(id);
-  }
+  const timers = createPageTimers(ctx.clock);
+  const later = timers.later;
 
   // Only the reply to the latest check, and the pool of the latest village, are taken.
   let checkRequest = 0;
@@ -371,8 +365,7 @@ export default definePage((ctx) => {
 
   function onUnload() {
     code.stop();
-    for (const id of timers) ctx.clock.clearTimeout(id);
-    timers.clear();
+    timers.clearAll();
     draft.stop();
   }
 

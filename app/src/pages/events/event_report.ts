@@ -30,6 +30,7 @@ import {
   type AreaNode,
   type TypeChoice,
 } from './parts/reportForm';
+import { createPageTimers } from '../../core/pageTimers';
 
 export const REPORT_ROUTE = 'pages/event_report/event_report';
 
@@ -139,14 +140,8 @@ export default definePage((ctx) => {
   });
   const picker = createPhotoPicker(ctx, { max: MAX_PHOTOS, draftKey: draftKey(REPORT_ROUTE) });
 
-  const timers = new Set<TimerId>();
-  function later(run: () => void, ms: number) {
-    const id = ctx.clock.setTimeout(() => {
-      timers.delete(id);
-      run();
-    }, ms);
-    timers.add(id);
-  }
+  const timers = createPageTimers(ctx.clock);
+  const later = timers.later;
   const wait = (ms: number) => new Promise<void>((resolve) => later(resolve, ms));
 
   let toldExpired = false;
@@ -404,8 +399,7 @@ export default definePage((ctx) => {
 
   function onUnload() {
     if (!state.done) draft.stop();
-    for (const id of timers) ctx.clock.clearTimeout(id);
-    timers.clear();
+    timers.clearAll();
     onHide();
   }
 

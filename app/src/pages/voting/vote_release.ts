@@ -13,7 +13,6 @@ import { fieldOf, type LoadStatus } from '../../core/loadable';
 import { codeOf, isRecord, sessionEnded, SESSION_EXPIRED, textOf } from '../../core/replies';
 import { createPhotoPicker } from '../../features/photos/photoPicker';
 import { createReceiverSelection, type ReceiverDraft } from '../../features/receivers/receiverSelection';
-import type { TimerId } from '../../platform/types';
 import { definePage } from '../../shell/page';
 import {
   BACK_AFTER_MS,
@@ -22,6 +21,7 @@ import {
   VOTE_RELEASE_TEXTS as TEXTS,
 } from './parts/releaseTexts';
 import { defaultRange, orderedRange, parseMoment, type PickedMoment } from '../../features/dateTime/moments';
+import { createPageTimers } from '../../core/pageTimers';
 
 export const VOTE_RELEASE_ROUTE = 'pages/vote_release/vote_release';
 
@@ -162,14 +162,8 @@ export default definePage((ctx) => {
     },
   });
 
-  const timers = new Set<TimerId>();
-  function later(run: () => void, ms: number) {
-    const id = ctx.clock.setTimeout(() => {
-      timers.delete(id);
-      run();
-    }, ms);
-    timers.add(id);
-  }
+  const timers = createPageTimers(ctx.clock);
+  const later = timers.later;
 
   function setRange(start: string, end: string) {
     form.datetimerange = [start, end];
@@ -338,8 +332,7 @@ export default definePage((ctx) => {
 
   function onUnload() {
     if (!state.released) draft.stop();
-    for (const id of timers) ctx.clock.clearTimeout(id);
-    timers.clear();
+    timers.clearAll();
   }
 
   return {

@@ -11,7 +11,7 @@ import { definePage, type PageQuery } from '../../shell/page';
 import { pageUrl } from '../../shell/url';
 import { fieldOf, type LoadStatus } from '../../core/loadable';
 import { codeOf, isRecord, SESSION_EXPIRED, textOf } from '../../core/replies';
-import type { TimerId } from '../../platform/types';
+import { createPageTimers } from '../../core/pageTimers';
 
 export const BALLOT_ROUTE = 'pages/vote_to_vote/vote_to_vote';
 
@@ -117,14 +117,8 @@ export default definePage((ctx) => {
   const draftFields = reactive({ chosenIds: [] as (number | string)[] });
   let draft: ReturnType<typeof ctx.drafts.open> | undefined;
 
-  const timers = new Set<TimerId>();
-  function later(run: () => void, ms: number) {
-    const id = ctx.clock.setTimeout(() => {
-      timers.delete(id);
-      run();
-    }, ms);
-    timers.add(id);
-  }
+  const timers = createPageTimers(ctx.clock);
+  const later = timers.later;
 
   // Only the latest request's reply is taken (a retry while an earlier one is still out).
   let latest = 0;
@@ -321,8 +315,7 @@ export default definePage((ctx) => {
   function onUnload() {
     if (state.done) draft?.clear();
     else draft?.stop();
-    for (const id of timers) ctx.clock.clearTimeout(id);
-    timers.clear();
+    timers.clearAll();
   }
 
   return {
